@@ -1,0 +1,93 @@
+import type { NativeBridge, Unsubscribe } from '../types'
+import { curtain, el, ensureStyle, nativeDialog, nativeToast } from './ui'
+
+type CoreBridge = Pick<
+  NativeBridge,
+  | 'onReady'
+  | 'onBackButton'
+  | 'onBackground'
+  | 'osName'
+  | 'appVersionCode'
+  | 'toast'
+  | 'confirm'
+  | 'alert'
+  | 'actionSheet'
+  | 'closeSelf'
+>
+
+export interface SimCoreControls {
+  pressBack(): void
+  goBackground(): void
+  readonly closed: boolean
+}
+
+function listeners() {
+  const list = new Set<() => void>()
+  return {
+    add(handler: () => void): Unsubscribe {
+      list.add(handler)
+      return () => list.delete(handler)
+    },
+    fire() {
+      for (const handler of [...list]) handler()
+    },
+  }
+}
+
+/** Ready, the back key, background, native dialogs and the app's own exit. */
+export function createSimCore(settings: { versionCode: number; os: string }): CoreBridge & SimCoreControls {
+  const back = listeners()
+  const background = listeners()
+  let closed = false
+
+  ensureStyle()
+  const key = el('button', 'sim-back', '◀ 返回键')
+  key.type = 'button'
+  key.dataset.sim = 'back'
+  key.addEventListener('click', () => back.fire())
+  document.body.appendChild(key)
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') back.fire()
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') background.fire()
+  })
+
+  return {
+    onReady(handler) {
+      // A host reports ready a little after the page has run its scripts.
+      setTimeout(handler, 30)
+    },
+    onBackButton: back.add,
+    onBackground: background.add,
+    osName: () => settings.os,
+    appVersionCode: () => settings.versionCode,
+    toast: (message) => nativeToast(message),
+    confirm: (options) =>
+      nativeDialog({
+        kind: 'confirm',
+        title: options.title,
+        message: options.message,
+        buttons: options.buttons ?? ['确定', '取消'],
+      }),
+    alert: async (message, title) => {
+      await nativeDialog({ kind: 'alert', title, message, buttons: ['确定'] })
+    },
+    actionSheet: (options) =>
+      nativeDialog({
+        kind: 'sheet',
+        title: options.title,
+        buttons: options.cancel ? [...options.buttons, options.cancel] : options.buttons,
+        sheet: true,
+      }).then((index) => (index >= options.buttons.length ? -1 : index)),
+    closeSelf() {
+      closed = true
+      curtain('应用已退出')
+    },
+    pressBack: () => back.fire(),
+    goBackground: () => background.fire(),
+    get closed() {
+      return closed
+    },
+  }
+}

@@ -1,0 +1,80 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import Home from '@/screens/mall/Home.vue'
+import { placeholder } from './placeholder'
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+interface ScreenEntry {
+  path: string
+  name: string
+  /** The screen, fetched on its first visit. */
+  load: Loader
+  requiresAuth?: boolean
+}
+
+const soon = (name: string, title: string): Loader => placeholder(name, title)
+
+/**
+ * Every screen of the app, in the order the app has always listed them. A
+ * screen still being built points at the shared placeholder; building it means
+ * adding its SFC under `screens/` and swapping `soon(...)` for its import.
+ */
+export const screens: ScreenEntry[] = [
+  { path: '/Search', name: 'Search', load: soon('Search', '搜索') },
+  { path: '/SearchTb', name: 'SearchTb', load: soon('SearchTb', '淘宝好物') },
+  { path: '/SarchTb', name: 'SarchTb', load: soon('SearchTb', '淘宝好物') },
+  { path: '/SearchTbList', name: 'SearchTbList', load: soon('SearchTbList', '搜索结果') },
+  { path: '/Group', name: 'Group', load: soon('Group', '拼团') },
+  { path: '/GroupGoodsDetail/:id', name: 'GroupGoodsDetail', load: soon('GroupGoodsDetail', '拼团详情') },
+  { path: '/GroupConfirmOrder/:id', name: 'GroupConfirmOrder', load: soon('GroupConfirmOrder', '确认订单') },
+  { path: '/CurrentGroupList', name: 'CurrentGroupList', load: soon('CurrentGroupList', '当前拼团'), requiresAuth: true },
+  { path: '/SelfSupport', name: 'SelfSupport', load: soon('SelfSupport', '直营') },
+  { path: '/GoodsDetail/:url', name: 'GoodsDetail', load: soon('GoodsDetail', '商品详情') },
+  { path: '/ConfirmOrder/:type', name: 'ConfirmOrder', load: soon('ConfirmOrder', '确认订单') },
+  { path: '/Farm', name: 'Farm', load: soon('Farm', '农场'), requiresAuth: true },
+  { path: '/ExtractEggHistory', name: 'ExtractEggHistory', load: soon('ExtractEggHistory', '提蛋记录') },
+  { path: '/ExtractEgg', name: 'ExtractEgg', load: soon('ExtractEgg', '提取鸡蛋') },
+  { path: '/Mine', name: 'Mine', load: soon('Mine', '我的'), requiresAuth: true },
+  { path: '/OrderList/:type', name: 'OrderList', load: soon('OrderList', '我的订单'), requiresAuth: true },
+  { path: '/OrderDetail/:id', name: 'OrderDetail', load: soon('OrderDetail', '订单详情'), requiresAuth: true },
+  { path: '/GroupOrderList/:type', name: 'GroupOrderList', load: soon('GroupOrderList', '拼团订单'), requiresAuth: true },
+  { path: '/GroupOrderDetail/:id', name: 'GroupOrderDetail', load: soon('GroupOrderDetail', '拼团订单详情'), requiresAuth: true },
+  { path: '/GroupReward', name: 'GroupReward', load: soon('GroupReward', '拼团奖励'), requiresAuth: true },
+  { path: '/ReturnGoodsList', name: 'ReturnGoodsList', load: soon('ReturnGoodsList', '退货列表'), requiresAuth: true },
+  { path: '/ReturnGoodsDetail/:id', name: 'ReturnGoodsDetail', load: soon('ReturnGoodsDetail', '退货详情'), requiresAuth: true },
+  { path: '/ReturnGoodsSubmit/:id', name: 'ReturnGoodsSubmit', load: soon('ReturnGoodsSubmit', '填写物流'), requiresAuth: true },
+  { path: '/Balance', name: 'Balance', load: soon('Balance', '余额'), requiresAuth: true },
+  { path: '/CashOut', name: 'CashOut', load: soon('CashOut', '提现'), requiresAuth: true },
+  { path: '/Recharge', name: 'Recharge', load: soon('Recharge', '充值'), requiresAuth: true },
+  { path: '/GoldenEggs', name: 'GoldenEggs', load: soon('GoldenEggs', '金蛋'), requiresAuth: true },
+  { path: '/GoldEggExchange', name: 'GoldEggExchange', load: soon('GoldEggExchange', '金蛋转赠'), requiresAuth: true },
+  { path: '/BalanceExchange', name: 'BalanceExchange', load: soon('BalanceExchange', '余额转账'), requiresAuth: true },
+  { path: '/BoxExchange', name: 'BoxExchange', load: soon('BoxExchange', '宝箱兑换'), requiresAuth: true },
+  { path: '/ScoreExchange', name: 'ScoreExchange', load: soon('ScoreExchange', '积分兑换'), requiresAuth: true },
+  { path: '/Integral', name: 'Integral', load: soon('Integral', '积分'), requiresAuth: true },
+  { path: '/Cart', name: 'Cart', load: soon('Cart', '购物车'), requiresAuth: true },
+  { path: '/AddressEdit', name: 'AddressEdit', load: soon('AddressEdit', '编辑地址'), requiresAuth: true },
+  { path: '/AddressList', name: 'AddressList', load: soon('AddressList', '收货地址'), requiresAuth: true },
+  { path: '/Setting', name: 'Setting', load: soon('Setting', '设置'), requiresAuth: true },
+  { path: '/PasswordEdit', name: 'PasswordEdit', load: soon('PasswordEdit', '修改密码'), requiresAuth: true },
+  { path: '/NickEdit', name: 'NickEdit', load: soon('NickEdit', '修改昵称'), requiresAuth: true },
+  { path: '/Fans', name: 'Fans', load: soon('Fans', '我的粉丝'), requiresAuth: true },
+  { path: '/ShareCode', name: 'ShareCode', load: soon('ShareCode', '分享码'), requiresAuth: true },
+  { path: '/Authentication', name: 'Authentication', load: soon('Authentication', '实名认证'), requiresAuth: true },
+  { path: '/Login', name: 'Login', load: soon('Login', '登录') },
+  { path: '/register', name: 'register', load: soon('Register', '注册') },
+  { path: '/OutLinkNav', name: 'OutLinkNav', load: soon('OutLinkNav', '淘宝') },
+  { path: '/OutLinkTb', name: 'OutLinkTb', load: soon('OutLinkTb', '淘宝') },
+]
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'Home', component: Home },
+  ...screens.map(
+    ({ path, name, load, requiresAuth }): RouteRecordRaw => ({
+      path,
+      name,
+      component: load,
+      meta: requiresAuth ? { requiresAuth: true, title: '' } : {},
+    }),
+  ),
+]

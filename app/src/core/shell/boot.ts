@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '@/App.vue'
+import { registerWidgets } from '@/widgets'
+import { installBridge } from '../bridge'
+import { createAppRouter } from '../router'
+import { installEventHub, installFilters, installUtil } from './globals'
+import { onHostReady } from './ready'
+import { checkForUpdate } from '../update'
+
+/** Start-up, in the app's fixed order. */
+export async function boot(): Promise<void> {
+  const bridge = await installBridge()
+  const app = createApp(App)
+
+  registerWidgets(app)
+  installUtil(app)
+  // The UI kit is imported where it is used, so there is nothing to install globally.
+  const router = createAppRouter()
+  bridge.onReady(() => onHostReady({ bridge, router, checkForUpdate: () => checkForUpdate(bridge) }))
+  installFilters(app)
+
+  app.use(createPinia())
+  app.use(router)
+  installEventHub(app)
+  app.mount('#app')
+}

@@ -1,0 +1,45 @@
+/**
+ * Server settings, each from an environment variable with a local default.
+ * The README lists them; `npm start` prints the ones a member needs.
+ */
+function num(name: string, fallback: number): number {
+  const value = process.env[name]
+  return value ? Number(value) : fallback
+}
+
+function text(name: string, fallback: string): string {
+  return process.env[name] || fallback
+}
+
+export interface ServerSettings {
+  host: string
+  appPort: number
+  mainPort: number
+  groupPort: number
+  versionPort: number
+  dataDir: string
+  /** Serves the built app from this folder; empty to serve nothing. */
+  appDir: string
+  /** Turns on the routes that tests use to read SMS codes and drive group draws. */
+  testRoutes: boolean
+  demoPassword: string
+  demoPhones: string[]
+  quiet: boolean
+}
+
+export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    host: text('MALL_HOST', '127.0.0.1'),
+    appPort: num('MALL_APP_PORT', 5180),
+    mainPort: num('MALL_MAIN_PORT', 8080),
+    groupPort: num('MALL_GROUP_PORT', 8084),
+    versionPort: num('MALL_VERSION_PORT', 8881),
+    dataDir: text('MALL_DATA_DIR', new URL('../data', import.meta.url).pathname),
+    appDir: text('MALL_APP_DIR', new URL('../../app/dist', import.meta.url).pathname),
+    testRoutes: text('MALL_TEST_ROUTES', '0') === '1',
+    demoPassword: text('MALL_DEMO_PASSWORD', 'demo1234'),
+    demoPhones: text('MALL_DEMO_PHONES', '13800000001,13800000002,13800000003').split(','),
+    quiet: text('MALL_QUIET', '0') === '1',
+    ...overrides,
+  }
+}
