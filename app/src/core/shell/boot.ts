@@ -7,6 +7,8 @@ import { createAppRouter } from '../router'
 import { installEventHub, installFilters, installUtil } from './globals'
 import { onHostReady } from './ready'
 import { checkForUpdate } from '../update'
+import { bindClient } from '../api'
+import { useStore } from '../store'
 
 /** Start-up, in the app's fixed order. */
 export async function boot(): Promise<void> {
@@ -23,5 +25,9 @@ export async function boot(): Promise<void> {
   app.use(createPinia())
   app.use(router)
   installEventHub(app)
+  bindClient({
+    openLogin: () => void router.push('/Login'),
+    token: () => useStore().token,
+  })
   app.mount('#app')
 }

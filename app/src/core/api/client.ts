@@ -1,0 +1,86 @@
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { Util } from '../util'
+import { ApiFailure, judgeEnvelope, type Envelope } from './envelope'
+import { beforeRequest, nextResponse } from './hooks'
+import type { WireRequest } from './request'
+
+export const TIME_LIMIT_MS = 30000
+
+export interface ClientBindings {
+  /** Opens the login screen (a new history entry). */
+  openLogin: () => void
+  /** The member's login token, or "" for a guest. */
+  token: () => string
+}
+
+let bindings: ClientBindings = { openLogin: () => {}, token: () => '' }
+
+/** The shell binds the router and the store once they exist. */
+export function bindClient(next: ClientBindings): void {
+  bindings = next
+}
+
+// Toasts wait one turn so that a caller's own toast for the same reply comes first.
+function laterToast(message: string): void {
+  setTimeout(() => showToast(message), 0)
+}
+
+function encodeBody(body: WireRequest['body']): { payload?: BodyInit; type?: string } {
+  if (!body) return {}
+  if (body.kind === 'json') return { payload: JSON.stringify(body.value ?? {}), type: 'application/json' }
+  const form = new FormData()
+  for (const [name, value] of Object.entries(body.value ?? {})) {
+    if (value !== undefined && value !== null) form.append(name, String(value))
+  }
+  return { payload: form }
+}
+
+function fail(error: unknown): never {
+  Util.hideLoading()
+  laterToast('服务端处理异常')
+  for (const hook of nextResponse) hook({ error })
+  throw error instanceof ApiFailure ? error : new ApiFailure('transport', undefined, undefined, error)
+}
+
+/** Sends one request and judges the reply by the envelope rules. */
+export async function send<D>(request: WireRequest): Promise<Envelope<D>> {
+  const headers: Record<string, string> = {}
+  const token = bindings.token()
+  if (token) headers.Authorization = `Bearer ${token}`
+  const { payload, type } = encodeBody(request.body)
+  if (type) headers['Content-Type'] = type
+  const outgoing = { ...request, headers }
+  for (const hook of beforeRequest) hook(outgoing)
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS)
+  let response: Response
+  let body: Envelope<D> | undefined
+  try {
+    response = await fetch(outgoing.url, {
+      method: outgoing.method,
+      headers: outgoing.headers,
+      body: payload,
+      signal: controller.signal,
+    })
+    if (response.status < 200 || response.status > 299) throw new ApiFailure('status', response.status)
+    body = (await response.json().catch(() => undefined)) as Envelope<D> | undefined
+  } catch (error) {
+    return fail(error)
+  } finally {
+    clearTimeout(timer)
+  }
+
+  for (const hook of nextResponse) hook({ status: response.status, body })
+  Util.hideLoading()
+  if (response.status !== 200) throw new ApiFailure('status', response.status, body)
+  const verdict = judgeEnvelope(body)
+  if (verdict === 'success') return body as Envelope<D>
+  if (verdict === 'login') {
+    bindings.openLogin()
+    throw new ApiFailure('login', 200, body)
+  }
+  laterToast(body?.message ?? '服务端处理异常')
+  throw new ApiFailure('refused', 200, body)
+}

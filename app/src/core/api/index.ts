@@ -1,0 +1,8 @@
+export { CoopService, GroupService, VersionService } from './services'
+export { bindClient, TIME_LIMIT_MS } from './client'
+export { addBeforRequest, removeBeforRequest, addNextResponse, removeNextResponse } from './hooks'
+export { ApiFailure, judgeEnvelope, type Envelope } from './envelope'
+export { buildQuery } from './query'
+export { buildRequest } from './request'
+export { coopCatalogue, groupCatalogue, versionCatalogue } from './catalogue'
+export type * from './records'

@@ -1,0 +1,32 @@
+import { getGroupServerUrl, getServerUrl, getVersionServerUrl } from '../config'
+import type { Method, OperationDef, ServerName } from './operation'
+import { buildQuery } from './query'
+
+export interface WireRequest {
+  method: Method
+  url: string
+  body?: { kind: 'json'; value: unknown } | { kind: 'form'; value: Record<string, unknown> }
+}
+
+const BASES: Record<ServerName, () => string> = {
+  coop: getServerUrl,
+  group: getGroupServerUrl,
+  version: getVersionServerUrl,
+}
+
+function fillPath(path: string, arg: unknown, single: boolean): string {
+  return path.replace(/\{(\w+)\}/g, (_piece, name: string) => {
+    const value = single ? arg : (arg as Record<string, unknown> | undefined)?.[name]
+    return encodeURIComponent(String(value ?? ''))
+  })
+}
+
+/** The exact address, method and body of one call of an operation. */
+export function buildRequest(def: OperationDef, arg: unknown, base: string = BASES[def.server]()): WireRequest {
+  if (def.none) return { method: def.method, url: base + def.path }
+  let url = base + fillPath(def.path, arg, def.single)
+  if (def.query) url += buildQuery(arg as Record<string, unknown>)
+  if (def.body === 'json') return { method: def.method, url, body: { kind: 'json', value: arg } }
+  if (def.body === 'form') return { method: def.method, url, body: { kind: 'form', value: arg as Record<string, unknown> } }
+  return { method: def.method, url }
+}
