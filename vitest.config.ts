@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import appConfig from './app/vite.config'
+import appConfig from './app/vite.config.ts'
 
 export default defineConfig({
   test: {
@@ -11,6 +11,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // The UI kit imports its style sheets from its modules; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
+          css: false,
         },
       }),
       {

@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFont } from './build/vantIconFont'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 /**
  * Lists every lazily loaded chunk on the launch page as a prefetch hint, so

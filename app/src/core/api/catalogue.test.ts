@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { coopCatalogue, groupCatalogue, versionCatalogue } from './catalogue'
+import { buildQuery } from './query'
+import { buildRequest } from './request'
+
+const MAIN = 'http://a/restful/v1/'
+const GROUP = 'http://b:8084/'
+const VERSION = 'http://a:8881'
+
+describe('the query builder', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [{}, '?'],
+    [{ memberId: 5, page: 1 }, '?memberId=5&page=1'],
+    [{ words: '' }, '?words='],
+    [{ words: '牛奶&面包#2' }, '?words=%E7%89%9B%E5%A5%B6%26%E9%9D%A2%E5%8C%85%232'],
+    [{ url: 'p1', memberId: undefined }, '?url=p1'],
+  ])('%j gives %j', (record, query) => {
+    expect(buildQuery(record)).toBe(query)
+  })
+
+  it('keeps a search word with & and # as one value', () => {
+    const url = new URL(buildRequest(coopCatalogue.searchProducts, { words: 'A&B #1' }, MAIN).url)
+    expect([...url.searchParams.entries()]).toEqual([['words', 'A&B #1']])
+    expect(url.hash).toBe('')
+  })
+})
+
+describe('the addresses operations go to', () => {
+  it.each([
+    ['deleteAddress', buildRequest(coopCatalogue.deleteAddress, { memberId: 5, id: 9 }, MAIN), 'GET', `${MAIN}/member/del/addr?memberId=5&id=9`],
+    [
+      'selfBuyNow',
+      buildRequest(coopCatalogue.selfBuyNow, { memberId: 5, productId: 3, productAmount: 2, smaId: 8 }, MAIN),
+      'GET',
+      `${MAIN}/member/submission/order/buynow?memberId=5&productId=3&productAmount=2&smaId=8`,
+    ],
+    ['orderDetail', buildRequest(coopCatalogue.orderDetail, { memberId: 5, id: 42 }, MAIN), 'GET', `${MAIN}member/view/orders/42/?memberId=5&id=42`],
+    ['goodsInfo as a guest', buildRequest(coopCatalogue.goodsInfo, { url: 'milk-1' }, MAIN), 'GET', `${MAIN}front/product/detail?url=milk-1`],
+    ['eggConfig', buildRequest(coopCatalogue.eggConfig, { memberId: 5 }, MAIN), 'GET', `${MAIN}front/egg/eggconfig`],
+    [
+      'balanceTransfer',
+      buildRequest(coopCatalogue.balanceTransfer, { amount: 10, memberId: 5, mobile: '13800000002', password: 'x' }, MAIN),
+      'GET',
+      `${MAIN}front/acccout/transfer?amount=10&memberId=5&mobile=13800000002&password=x`,
+    ],
+    ['getProductById of the mall', buildRequest(coopCatalogue.getProductById, 12, MAIN), 'GET', `${MAIN}front/category/12/product`],
+    ['selfSupportWxPay', buildRequest(coopCatalogue.selfSupportWxPay, 42, MAIN), 'GET', `${MAIN}common/sub/prepay/42`],
+    ['getBonusSum', buildRequest(groupCatalogue.getBonusSum, 5, GROUP), 'GET', `${GROUP}qelvo//member/accountFlow/bonusSum/5`],
+    ['sendBonus', buildRequest(groupCatalogue.sendBonus, 7, GROUP), 'GET', `${GROUP}qelvo//member/accountFlow/sendBonus/7`],
+    ['pinConfirmOrder', buildRequest(groupCatalogue.pinConfirmOrder, { id: 3 }, GROUP), 'GET', `${GROUP}/api/pintuanorder/confirm?id=3`],
+    ['getVersion', buildRequest(versionCatalogue.getVersion, undefined, VERSION), 'GET', `${VERSION}/version`],
+  ])('%s', (_name, built, method, url) => {
+    expect(built.method).toBe(method)
+    expect(built.url).toBe(url)
+  })
+
+  it('groupOrderList for page 2 puts the page in the path, the size in the query and all four fields in the body', () => {
+    const record = { memberId: 'M5', searchType: 1, pagenum: 2, pageSize: 10 }
+    expect(buildRequest(groupCatalogue.groupOrderList, record, GROUP)).toEqual({
+      method: 'POST',
+      url: `${GROUP}/api/pintuanorder/list/2?pageSize=10`,
+      body: { kind: 'json', value: record },
+    })
+  })
+
+  it('pinCancelOrder sends the same record in the address and as JSON', () => {
+    expect(buildRequest(groupCatalogue.pinCancelOrder, { orderId: 4 }, GROUP)).toEqual({
+      method: 'POST',
+      url: `${GROUP}/api/pintuanorder/cancel?orderId=4`,
+      body: { kind: 'json', value: { orderId: 4 } },
+    })
+  })
+
+  it('pinBalancePay puts the order in the path and the record in the body', () => {
+    const record = { orderId: 4, memberId: 5, dcMemberId: 'M5', name: '张三', moblie: '13800000001' }
+    expect(buildRequest(groupCatalogue.pinBalancePay, record, GROUP)).toEqual({
+      method: 'POST',
+      url: `${GROUP}qelvo/order/balancePay/4`,
+      body: { kind: 'json', value: record },
+    })
+  })
+
+  it('editHeadPortrait goes as a form', () => {
+    expect(buildRequest(coopCatalogue.editHeadPortrait, { memberId: 5, nick: '小明' }, MAIN).body).toEqual({
+      kind: 'form',
+      value: { memberId: 5, nick: '小明' },
+    })
+  })
+
+  it('lists only parameters that the path or the body can carry', () => {
+    for (const [name, def] of Object.entries({ ...coopCatalogue, ...groupCatalogue })) {
+      if (def.none) expect(def.params, name).toEqual([])
+      else expect(def.query || def.body !== 'none' || def.single || /\{/.test(def.path), name).toBe(true)
+    }
+  })
+})

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h, ref } from 'vue'
+import App from '@/App.vue'
+import { useStore } from '../store'
+
+/** A screen that remembers what was typed into it, as a list or form would. */
+const screen = (name: string) =>
+  defineComponent({
+    name,
+    setup() {
+      const typed = ref('')
+      return () => h('input', { class: name, value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) })
+    },
+  })
+
+async function setup() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const searchTb = screen('SearchTb')
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: screen('Home') },
+      { path: '/SearchTb', component: searchTb },
+      { path: '/SarchTb', component: searchTb },
+      { path: '/Other', component: screen('Other') },
+    ],
+  })
+  await router.push('/')
+  const wrapper = mount(App, { global: { plugins: [pinia, router], stubs: { CountDown: true } } })
+  const visit = async (path: string) => {
+    await router.push(path)
+    await flushPromises()
+  }
+  const type = async (selector: string, text: string) => {
+    await wrapper.find(selector).setValue(text)
+  }
+  const value = (selector: string) => (wrapper.find(selector).element as HTMLInputElement).value
+  return { visit, type, value, store: useStore() }
+}
+
+describe('screens kept alive by component name', () => {
+  it('finds SearchTb as it was left, and builds other screens afresh', async () => {
+    const app = await setup()
+    await app.visit('/SearchTb')
+    await app.type('.SearchTb', '耳机')
+    await app.visit('/Other')
+    await app.type('.Other', '草稿')
+    await app.visit('/')
+    await app.visit('/SearchTb')
+    expect(app.value('.SearchTb')).toBe('耳机')
+    await app.visit('/Other')
+    expect(app.value('.Other')).toBe('')
+  })
+
+  it('starts SearchTb afresh once the list names no real screen', async () => {
+    const app = await setup()
+    await app.visit('/SearchTb')
+    await app.type('.SearchTb', '耳机')
+    await app.visit('/')
+    app.store.SET_KEEP_ALIVE(['Classify'])
+    await app.visit('/SearchTb')
+    expect(app.value('.SearchTb')).toBe('')
+  })
+
+  it('shows the one SearchTb screen on both of its paths', async () => {
+    const app = await setup()
+    await app.visit('/SearchTb')
+    await app.type('.SearchTb', '零食')
+    await app.visit('/SarchTb')
+    expect(app.value('.SearchTb')).toBe('零食')
+  })
+})
