@@ -19,7 +19,7 @@ export async function boot(): Promise<void> {
   installUtil(app)
   // The UI kit is imported where it is used, so there is nothing to install globally.
   const router = createAppRouter()
-  bridge.onReady(() => onHostReady({ bridge, router, checkForUpdate: () => checkForUpdate(bridge) }))
+  bridge.onReady(() => onHostReady({ bridge, router, checkForUpdate: () => void checkForUpdate(bridge) }))
   installFilters(app)
 
   app.use(createPinia())

@@ -1,6 +1,7 @@
 import { createNoHost } from '../none'
 import type { NativeBridge } from '../types'
 import { createSimCore } from './core'
+import { createSimDownloads } from './downloads'
 
 export interface SimHost extends NativeBridge {
   pressBack(): void
@@ -23,6 +24,7 @@ export function createSimHost(): SimHost {
   const host: SimHost = {
     ...createNoHost(),
     ...core,
+    ...createSimDownloads(),
     kind: 'sim',
   }
   window.__simHost = host
