@@ -32,6 +32,8 @@ describe('display filters', () => {
     expect(dateYMDhms(noon)).toBe('2026-01-05 09:04:03')
     expect(dateYMDhms(String(noon))).toBe('2026-01-05 09:04:03')
     expect(dateYMD('2026-12-23 18:30:00')).toBe('2026-12-23')
+    expect(dateYMDhms('2026/1/5 9:04:03')).toBe('2026-01-05 09:04:03')
+    expect(dateYMDhms('2026-12-23')).toBe('2026-12-23 00:00:00')
     expect(dateYMDhms(undefined)).toBe('')
     expect(dateYMD('not a date')).toBe('')
   })

@@ -1,21 +1,34 @@
-import dayjs from 'dayjs'
-
 type TimeInput = number | string | Date | null | undefined
 
-function toDay(value: TimeInput) {
+/**
+ * Servers send times as epoch milliseconds (sometimes as digit text) or as
+ * "YYYY-MM-DD HH:mm:ss" text, which some web views only parse with a "T".
+ */
+const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+function toDate(value: TimeInput): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined
-  // Servers send times either as epoch milliseconds (sometimes as digit text) or as date text.
-  const input = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  const day = dayjs(input)
-  return day.isValid() ? day : undefined
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number' || /^\d+$/.test(value)) date = new Date(Number(value))
+  else {
+    const parts = DATE_TEXT.exec(value.trim())
+    const [y, mo, d, h, mi, sec] = (parts?.slice(1) ?? []).map((part) => Number(part ?? 0))
+    date = parts ? new Date(y, mo - 1, d, h, mi, sec) : new Date(value)
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export function dateYMD(value: TimeInput): string {
+  const date = toDate(value)
+  return date ? `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` : ''
 }
 
 export function dateYMDhms(value: TimeInput): string {
-  return toDay(value)?.format('YYYY-MM-DD HH:mm:ss') ?? ''
-}
-
-export function dateYMD(value: TimeInput): string {
-  return toDay(value)?.format('YYYY-MM-DD') ?? ''
+  const date = toDate(value)
+  return date ? `${dateYMD(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` : ''
 }
 
 export function htmlFilter(value: string | null | undefined): string {
