@@ -1,23 +1,84 @@
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerName } from '../../app/src/core/api/operation'
 import { readSettings, type ServerSettings } from './settings'
 import { createAppServer } from './appStatic'
+import { openDatabase } from './db/open'
+import { domains } from './domains'
+import { fallbackHandler } from './kit/fallback'
+import { createApiServer, type Deps } from './kit/http'
+import { attachLive, type Live } from './kit/live'
+import { makeLogger } from './kit/log'
+import { collectHandlers } from './kit/registry'
 
 export interface RunningServers {
   settings: ServerSettings
   close(): Promise<void>
 }
 
-/** Starts the app's static server and the API servers on loopback. */
+async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+  await app.listen({ host, port })
+  return (app.server.address() as AddressInfo).port
+}
+
+/**
+ * Starts the app's static server, the main API, the group API with its live channel and the
+ * version server. Port 0 picks a free port; the returned settings hold the ports in use.
+ */
 export async function startServers(overrides: Partial<ServerSettings> = {}): Promise<RunningServers> {
   const settings = readSettings(overrides)
+  const log = makeLogger(settings.quiet)
+  const modules = Object.values(domains)
+  const table = collectHandlers(domains)
+  const db = openDatabase(settings, modules, log)
+
+  let live: Live | undefined
+  const deps: Deps = {
+    db,
+    settings,
+    get live(): Live {
+      if (!live) throw new Error('the live channel starts with the group server')
+      return live
+    },
+    log,
+    handlerFor: (server, name) => table[server].get(name) ?? fallbackHandler(server, name),
+  }
+  const apps: Record<ServerName, FastifyInstance> = {
+    coop: await createApiServer('coop', deps),
+    group: await createApiServer('group', deps),
+    version: await createApiServer('version', deps),
+  }
+  await apps.coop.register(fastifyStatic, { root: join(settings.dataDir, 'files'), prefix: '/files/', decorateReply: false })
+  for (const domain of modules) await domain.routes?.(apps, deps)
+
   const started: FastifyInstance[] = []
-  const app = await createAppServer(settings.appDir)
-  await app.listen({ host: settings.host, port: settings.appPort })
-  started.push(app)
+  try {
+    const app = await createAppServer(settings.appDir)
+    settings.appPort = await listen(app, settings.host, settings.appPort)
+    started.push(app)
+    settings.mainPort = await listen(apps.coop, settings.host, settings.mainPort)
+    started.push(apps.coop)
+    // The live channel answers upgrades on the group port before Fastify sees them.
+    live = attachLive(apps.group.server, log)
+    settings.groupPort = await listen(apps.group, settings.host, settings.groupPort)
+    started.push(apps.group)
+    settings.versionPort = await listen(apps.version, settings.host, settings.versionPort)
+    started.push(apps.version)
+  } catch (error) {
+    await Promise.all(started.map((server) => server.close()))
+    await live?.close()
+    db.close()
+    throw error
+  }
+
   return {
     settings,
     async close() {
+      await live?.close()
       await Promise.all(started.map((server) => server.close()))
+      db.close()
     },
   }
 }

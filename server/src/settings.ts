@@ -25,6 +25,11 @@ export interface ServerSettings {
   demoPassword: string
   demoPhones: string[]
   quiet: boolean
+  /** The newest app build the version server announces. */
+  versionCode: number
+  versionRemarks: string
+  /** Address of the installation package; empty for the one the main server serves. */
+  versionUrl: string
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -40,6 +45,9 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     demoPassword: text('MALL_DEMO_PASSWORD', 'demo1234'),
     demoPhones: text('MALL_DEMO_PHONES', '13800000001,13800000002,13800000003').split(','),
     quiet: text('MALL_QUIET', '0') === '1',
+    versionCode: num('MALL_VERSION_CODE', 156),
+    versionRemarks: text('MALL_VERSION_REMARKS', '1. 新增拼团抽奖玩法\n2. 优化商品详情页加载速度\n3. 修复已知问题'),
+    versionUrl: text('MALL_VERSION_URL', ''),
     ...overrides,
   }
 }

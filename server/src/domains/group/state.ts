@@ -1,0 +1,164 @@
+import type { Database } from 'better-sqlite3'
+
+/**
+ * Group order states (`orderState`). A place in a group is taken when the order is paid,
+ * so an unpaid order never holds one and may be cancelled; a paid order waits for its draw.
+ */
+export const ORDER = {
+  unpaid: 1,
+  inGroup: 3,
+  lost: 4,
+  won: 5,
+  shipped: 6,
+  received: 7,
+  cancelled: 8,
+} as const
+
+export const ORDER_TEXT: Record<number, string> = {
+  [ORDER.unpaid]: '待付款',
+  [ORDER.inGroup]: '拼团中',
+  [ORDER.lost]: '未拼中，已退款',
+  [ORDER.won]: '已拼中，待发货',
+  [ORDER.shipped]: '已发货',
+  [ORDER.received]: '已完成',
+  [ORDER.cancelled]: '已取消',
+}
+
+/** Orders that paid for a place, whatever came of the draw. */
+export const PARTICIPATED = [ORDER.inGroup, ORDER.lost, ORDER.won, ORDER.shipped, ORDER.received] as const
+
+export const GROUP = { open: 'open', full: 'full', drawn: 'drawn' } as const
+
+/** Reward kinds, as `group_rewards.flow_type` and the rewards screen's tabs. */
+export const REWARD = { shared: 9, sharing: 10 } as const
+
+export interface GoodsRow {
+  id: number
+  classId: number
+  goodsName: string
+  slogen: string
+  price: number
+  marketPrice: number
+  thunmbnail: string
+  groupCount: number
+  winnerCount: number
+  participatePoint: number
+  remark: string
+  specJson: string
+  stock: number
+  onSale: number
+}
+
+export interface OrderRow {
+  id: number
+  orderCode: string
+  memberId: number
+  goodsId: number
+  openGroupId: number | null
+  price: number
+  count: number
+  status: number
+  smaProvince: string
+  smaCity: string
+  smaCountry: string
+  smaDetailaddress: string
+  smaUsername: string
+  smaTel: string
+  payTime: number | null
+  createTime: number
+}
+
+export interface GroupRow {
+  id: number
+  goodsId: number
+  places: number
+  status: string
+}
+
+export function goodsById(db: Database, id: number): GoodsRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, class_id AS classId, goods_name AS goodsName, slogen, price, market_price AS marketPrice, thunmbnail,
+         group_count AS groupCount, winner_count AS winnerCount, participate_point AS participatePoint, remark,
+         spec_json AS specJson, stock, on_sale AS onSale
+       FROM group_goods WHERE id = ?`,
+    )
+    .get(id) as GoodsRow | undefined
+}
+
+export const ORDER_COLUMNS = `id, order_code AS orderCode, member_id AS memberId, goods_id AS goodsId, open_group_id AS openGroupId,
+  price, count, status, sma_province AS smaProvince, sma_city AS smaCity, sma_country AS smaCountry,
+  sma_detailaddress AS smaDetailaddress, sma_username AS smaUsername, sma_tel AS smaTel, pay_time AS payTime,
+  create_time AS createTime`
+
+export function orderById(db: Database, id: number): OrderRow | undefined {
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM group_orders WHERE id = ?`).get(id) as OrderRow | undefined
+}
+
+export function openGroupOf(db: Database, goodsId: number): GroupRow | undefined {
+  return db
+    .prepare(`SELECT id, goods_id AS goodsId, places, status FROM open_groups WHERE goods_id = ? AND status = 'open'`)
+    .get(goodsId) as GroupRow | undefined
+}
+
+/** Whether the member holds a paid place that has not been drawn yet. */
+export function isInGroup(db: Database, memberId: number, goodsId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM group_orders WHERE member_id = ? AND goods_id = ? AND status = ? LIMIT 1')
+    .get(memberId, goodsId, ORDER.inGroup)
+}
+
+/** "13800000001" → "138****0001": the group's members are shown to everyone, guests included. */
+export function maskMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
+}
+
+/** "王小明" → "王**". */
+export function maskName(name: string): string {
+  const chars = [...name.trim()]
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(Math.max(1, chars.length - 1))
+}
+
+export interface LiveMember {
+  avatar: string
+  mobile: string
+  realName: string
+  createTime: number
+}
+
+export interface LiveGroup {
+  groupCount: number
+  crv: number
+  groupList: LiveMember[]
+}
+
+/**
+ * The live record of one group (or, without a group, of an empty one of the product's size):
+ * places still open, per cent full, and the members in the order they paid.
+ */
+export function liveRecord(db: Database, fileUrl: (path: string) => string, goodsId: number, groupId?: number): LiveGroup {
+  const group = groupId
+    ? (db.prepare('SELECT id, goods_id AS goodsId, places, status FROM open_groups WHERE id = ?').get(groupId) as GroupRow | undefined)
+    : openGroupOf(db, goodsId)
+  const places = group?.places ?? goodsById(db, goodsId)?.groupCount ?? 0
+  const members = group
+    ? (db
+        .prepare(
+          `SELECT m.avatar, m.mobile, COALESCE(b.cust_name, '') AS realName, o.pay_time AS createTime
+           FROM group_orders o JOIN members m ON m.id = o.member_id LEFT JOIN bank_cards b ON b.member_id = o.member_id
+           WHERE o.open_group_id = ? AND o.status IN (${PARTICIPATED.join(', ')})
+           ORDER BY o.pay_time, o.id`,
+        )
+        .all(group.id) as LiveMember[])
+    : []
+  return {
+    groupCount: Math.max(0, places - members.length),
+    crv: places > 0 ? Math.round((members.length * 100) / places) : 0,
+    groupList: members.map((row) => ({
+      avatar: fileUrl(row.avatar),
+      mobile: maskMobile(row.mobile),
+      realName: maskName(row.realName),
+      createTime: row.createTime,
+    })),
+  }
+}

@@ -1,0 +1,150 @@
+import type { Database } from 'better-sqlite3'
+import type { OrderRecord, ProductRecord } from '../../../../app/src/core/api/records'
+import type { Ctx } from '../../kit/context'
+import { refuse } from '../../kit/envelope'
+import { yuan } from '../../kit/money'
+
+/** Order status codes (`oType`) and the wording members see. */
+export const AWAITING_PAYMENT = 1
+export const PAID = 2
+export const SHIPPED = 3
+export const DONE = 4
+export const CANCELLED = 6
+
+const STATUS_TEXT: Record<number, string> = {
+  [AWAITING_PAYMENT]: '待付款',
+  [PAID]: '待发货',
+  [SHIPPED]: '待收货',
+  [DONE]: '已完成',
+  [CANCELLED]: '已取消',
+}
+
+/** Return progress (`returnStatus`); 2 asks the member for the parcel details. */
+export const RETURN_REQUESTED = 1
+export const RETURN_SEND_BACK = 2
+export const RETURN_ON_THE_WAY = 3
+
+const RETURN_TEXT: Record<number, string> = {
+  [RETURN_REQUESTED]: '退货申请审核中',
+  [RETURN_SEND_BACK]: '审核通过，请寄回商品并填写退货单号',
+  [RETURN_ON_THE_WAY]: '商品寄回中，等待商家签收',
+  4: '退款完成',
+  5: '退货申请未通过',
+}
+
+export interface OrderRow {
+  id: number
+  code: string
+  member_id: number
+  type: number
+  total: number
+  shipping_price: number
+  product_price: number
+  payment_name: string
+  name: string
+  mobile: string
+  address: string
+  return_status: number
+  create_time: number
+  pay_time: number | null
+}
+
+interface LineRow {
+  order_id: number
+  product_id: number
+  name: string
+  price: number
+  count: number
+  cover_img: string
+  mtitle: string | null
+  url_key: string | null
+}
+
+/** "2024-05-01 12:30:00" in Beijing time, the way the app shows times as sent. */
+export function timeText(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19)
+}
+
+/** The order number members quote: the placing time and the id. */
+export function orderCode(id: number, placed: number): string {
+  return `SO${timeText(placed).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
+}
+
+/** The member's own order, or a refusal that does not tell whether someone else's exists. */
+export function ownOrder(db: Database, memberId: number, orderId: unknown): OrderRow {
+  const id = Number(orderId)
+  const row = Number.isSafeInteger(id)
+    ? (db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined)
+    : undefined
+  if (!row) throw refuse('订单不存在')
+  return row
+}
+
+/** Why an order that is not awaiting payment cannot be paid or cancelled. */
+export function notPayableText(type: number): string {
+  return type === CANCELLED ? '订单已取消' : '订单已支付'
+}
+
+function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>()
+  if (orderIds.length === 0) return byOrder
+  const rows = db
+    .prepare(
+      `SELECT l.order_id, l.product_id, l.name, l.price, l.count, l.cover_img, p.mtitle, p.url_key
+       FROM order_lines l LEFT JOIN products p ON p.id = l.product_id
+       WHERE l.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY l.id`,
+    )
+    .all(...orderIds) as LineRow[]
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id) ?? []
+    list.push(row)
+    byOrder.set(row.order_id, list)
+  }
+  return byOrder
+}
+
+function productLine(ctx: Ctx, line: LineRow): ProductRecord {
+  return {
+    pId: line.product_id,
+    pName: line.name,
+    pMtitle: line.mtitle ?? '',
+    pSalePrice: yuan(line.price),
+    pCount: line.count,
+    pCoverImg: ctx.fileUrl(line.cover_img),
+    pUrl: line.url_key ?? '',
+  }
+}
+
+/** Order records with their product lines, in the order given. */
+export function orderRecords(ctx: Ctx, rows: OrderRow[]): Array<OrderRecord & { proList: ProductRecord[] }> {
+  const lines = linesOf(
+    ctx.db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => {
+    const record: OrderRecord & { proList: ProductRecord[] } = {
+      oId: row.id,
+      oCode: row.code,
+      oCreateTime: timeText(row.create_time),
+      oTotal: yuan(row.total),
+      oShippingPrice: yuan(row.shipping_price),
+      oProdcutPrice: yuan(row.product_price),
+      oType: row.type,
+      oTypeDesc: STATUS_TEXT[row.type] ?? '',
+      oPayMentName: row.payment_name,
+      oName: row.name,
+      oMobile: row.mobile,
+      oAddress: row.address,
+      proList: (lines.get(row.id) ?? []).map((line) => productLine(ctx, line)),
+    }
+    if (row.return_status) {
+      record.returnStatus = row.return_status
+      record.returnStatusStr = RETURN_TEXT[row.return_status] ?? ''
+    }
+    return record
+  })
+}
+
+export function orderRecord(ctx: Ctx, row: OrderRow): OrderRecord & { proList: ProductRecord[] } {
+  return orderRecords(ctx, [row])[0]
+}

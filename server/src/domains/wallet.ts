@@ -1,0 +1,113 @@
+import type { Database } from 'better-sqlite3'
+import type { Handlers } from '../kit/context'
+import { refuse } from '../kit/envelope'
+import { yuan } from '../kit/money'
+
+/*
+ * The account ledgers live in `account_flows`, one row per credit or debit:
+ *
+ * | flow_type | ledger          | change_type                                                        |
+ * |-----------|-----------------|--------------------------------------------------------------------|
+ * | 0         | balance         | 1 充值, 2 提现, 3 冻结, 4 解冻, 7 余额支付, 8 余额退款, 9 拼团奖励 |
+ * | 9         | balance         | 5 转账 (sent), 6 受赠 (received)                                   |
+ * | 3         | points          | 1 宝箱兑换 (gain), 2 兑换金鸡 (use)                                 |
+ * | 5         | golden eggs     | the farm's own kinds                                               |
+ *
+ * `ext3` "1" marks the entries of group orders (payments, refunds, rewards); `ext1` "1" is a
+ * credit, "2" a debit. Money ledgers hold fen, the others plain counts.
+ */
+export const LEDGER = { balance: 0, transfer: 9, points: 3, eggs: 5 } as const
+export const BALANCE_KIND = { pay: 7, refund: 8, groupReward: 9 } as const
+export const POINTS_KIND = { boxExchange: 1, henExchange: 2 } as const
+
+const MONEY_LEDGERS: readonly number[] = [LEDGER.balance, LEDGER.transfer]
+
+export interface FlowEntry {
+  memberId: number
+  flowType: number
+  changeType: number
+  /** Fen for money ledgers, a count otherwise; always positive, `credit` gives the direction. */
+  amount: number
+  credit: boolean
+  remark: string
+  group?: boolean
+}
+
+export function recordFlow(db: Database, entry: FlowEntry, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO account_flows (member_id, flow_type, change_type, amount, remark, ext1, ext3, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(entry.memberId, entry.flowType, entry.changeType, entry.amount, entry.remark, entry.credit ? '1' : '2', entry.group ? '1' : '', now)
+}
+
+/**
+ * Moves money on a member's balance; a debit only when the available balance covers it.
+ * Gives false (and changes nothing) when it does not. Call inside the caller's transaction.
+ */
+export function moveBalance(db: Database, memberId: number, deltaFen: number): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE accounts SET balance = balance + @delta, available_balance = available_balance + @delta
+       WHERE member_id = @memberId AND available_balance + @delta >= 0`,
+    )
+    .run({ memberId, delta: deltaFen }).changes
+  return changed === 1
+}
+
+function pageArgs(page: number, count: number): { page: number; size: number } {
+  return { page: Math.max(1, page), size: Math.max(1, Math.min(50, count)) }
+}
+
+export const handlers: Handlers = {
+  coop: {
+    accountFlow(ctx) {
+      const memberId = ctx.int('memberId')
+      const flowtype = ctx.int('flowtype')
+      const changeType = ctx.optText('changeType')
+      const ect3 = ctx.optText('ect3')
+      const { page, size } = pageArgs(ctx.int('page'), ctx.int('count'))
+      if (changeType !== '' && !/^\d+$/.test(changeType)) throw refuse('参数无效: changeType')
+
+      const where = ['member_id = ?']
+      const args: unknown[] = [memberId]
+      // "全部" of the balance asks for ledger 0 without a kind: every balance entry, transfers included.
+      if (flowtype === LEDGER.balance && changeType === '') where.push(`flow_type IN (${MONEY_LEDGERS.join(', ')})`)
+      else {
+        where.push('flow_type = ?')
+        args.push(flowtype)
+      }
+      if (changeType !== '') {
+        // A kind names its own entries: "余额支付" (no mark) is not "拼团支付" (marked "1").
+        where.push('change_type = ?', 'ext3 = ?')
+        args.push(Number(changeType), ect3)
+      }
+      const filter = where.join(' AND ')
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_flows WHERE ${filter}`).get(...args) as { n: number }).n
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, flow_type AS flowType, amount, remark, ext1, create_time AS createTime FROM account_flows
+           WHERE ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, size, (page - 1) * size) as Array<{
+        id: number
+        flowType: number
+        amount: number
+        remark: string
+        ext1: string
+        createTime: number
+      }>
+      const totalPage = Math.max(1, Math.ceil(total / size))
+      return {
+        flowList: rows.map((row) => ({
+          id: row.id,
+          amount: MONEY_LEDGERS.includes(row.flowType) ? yuan(row.amount) : row.amount,
+          createTime: row.createTime,
+          remark: row.remark,
+          ext1: row.ext1,
+        })),
+        totalPage,
+        isLastPage: page >= totalPage,
+      }
+    },
+  },
+}

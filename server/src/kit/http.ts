@@ -1,0 +1,130 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
+import type { ServerName } from '../../../app/src/core/api/operation'
+import type { ServerSettings } from '../settings'
+import { bearer, judgeAccess, memberByToken, memberRefs, needsLogin } from './access'
+import { pickRoute, type Incoming } from './check'
+import { makeCtx, type Handler } from './context'
+import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
+import type { Live } from './live'
+import { redactUrl, type Logger } from './log'
+import { matchPath } from './routes'
+
+export interface Deps {
+  db: Database
+  settings: ServerSettings
+  live: Live
+  log: Logger
+  /** The handler of an operation, from the domains or the fallback. */
+  handlerFor(server: ServerName, name: string): Handler
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+/** The app runs on a local origin of its own; only such origins may call the APIs from a page. */
+export function allowedOrigin(origin: string | undefined): boolean {
+  return origin === undefined || LOCAL_ORIGIN.test(origin)
+}
+
+function parseQuery(raw: string): Array<[string, string]> | undefined {
+  if (!raw) return []
+  const pairs: Array<[string, string]> = []
+  for (const part of raw.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    try {
+      pairs.push([decodeURIComponent(eq < 0 ? part : part.slice(0, eq)), eq < 0 ? '' : decodeURIComponent(part.slice(eq + 1))])
+    } catch {
+      return undefined
+    }
+  }
+  return pairs
+}
+
+/** Reads the request's main origin once, so pictures point at the main server the app already reaches. */
+function fileUrlFor(request: FastifyRequest, settings: ServerSettings): (path: string) => string {
+  const host = (request.headers.host ?? settings.host).replace(/:\d+$/, '')
+  return (path) => (/^https?:\/\//.test(path) || path === '' ? path : `http://${host}:${settings.mainPort}${path}`)
+}
+
+/**
+ * One API server: every request is matched by its raw path against the operations of
+ * this server's catalogue, checked, authorised and handed to its handler. Replies are
+ * always HTTP 200 with the server's envelope.
+ */
+export async function createApiServer(server: ServerName, deps: Deps): Promise<FastifyInstance> {
+  const { settings, log } = deps
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 })
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, allowedOrigin(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 40, fileSize: 8 * 1024 * 1024 } })
+
+  const refuseWith = (request: FastifyRequest, reply: FastifyReply, message: string) => {
+    log(`[拒绝] ${request.method} ${redactUrl(request.raw.url ?? '')} — ${message}`)
+    return reply.code(200).send(failure(server, message))
+  }
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const message =
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? '不支持的请求体类型'
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? '请求体过大'
+          : (error.statusCode ?? 500) < 500
+            ? `请求无效: ${error.message}`
+            : '服务器内部错误'
+    if ((error.statusCode ?? 500) >= 500) log(`[错误] ${request.method} ${redactUrl(request.raw.url ?? '')}: ${error.stack ?? error.message}`)
+    return refuseWith(request, reply, message)
+  })
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '*',
+    handler: async (request, reply) => {
+      const raw = request.raw.url ?? '/'
+      const mark = raw.indexOf('?')
+      const rawPath = mark < 0 ? raw : raw.slice(0, mark)
+      const query = parseQuery(mark < 0 ? '' : raw.slice(mark + 1))
+      const matches = matchPath(server, rawPath)
+      if (matches === 'malformed' || query === undefined) return refuseWith(request, reply, '地址编码有误')
+      if (matches.length === 0) return refuseWith(request, reply, `接口不存在: ${request.method} ${rawPath}`)
+      const incoming: Incoming = { method: request.method, query, body: request.body }
+      const picked = pickRoute(matches, incoming)
+      if ('problem' in picked) return refuseWith(request, reply, picked.problem)
+
+      const { route, params } = picked
+      const token = bearer(request.headers.authorization)
+      const member = token ? memberByToken(deps.db, token) : undefined
+      const verdict = judgeAccess(memberRefs(server, route), needsLogin(server, route), params, member)
+      if (verdict === 'login') return reply.code(200).send(loginDemand)
+      if (verdict === 'forbidden') return refuseWith(request, reply, '无权访问该会员数据')
+
+      const ctx = makeCtx({
+        db: deps.db,
+        settings,
+        params,
+        member,
+        token,
+        live: deps.live,
+        log,
+        fileUrl: fileUrlFor(request, settings),
+      })
+      try {
+        const data = await deps.handlerFor(server, route.name)(ctx)
+        return reply.code(200).send(success(server, data))
+      } catch (error) {
+        if (error instanceof LoginDemand) return reply.code(200).send(loginDemand)
+        if (error instanceof Refusal) return refuseWith(request, reply, error.message)
+        log(`[错误] ${route.label}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+        return reply.code(200).send(failure(server, '服务器内部错误'))
+      }
+    },
+  })
+  return app
+}

@@ -1,0 +1,108 @@
+// The app's request builder reads its build settings through Vite.
+/// <reference types="vite/client" />
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { coopCatalogue, groupCatalogue, versionCatalogue } from '../../app/src/core/api/catalogue'
+import type { OperationDef } from '../../app/src/core/api/operation'
+import { buildRequest } from '../../app/src/core/api/request'
+import { startServers } from '../src/index'
+import type { ServerSettings } from '../src/settings'
+
+export type Reply = Record<string, unknown> & { data?: unknown }
+
+const ops = { coop: coopCatalogue, group: groupCatalogue, version: versionCatalogue }
+
+function findOp(service: 'coop' | 'group' | 'version', name: string): OperationDef {
+  const def = (ops[service] as Record<string, OperationDef>)[name]
+  if (!def) throw new Error(`no operation ${service}.${name}`)
+  return def
+}
+
+export interface TestServers {
+  settings: ServerSettings
+  main: string
+  group: string
+  version: string
+  /** Calls an operation exactly as the app would send it (same address, method and body). */
+  call(service: 'coop' | 'group' | 'version', name: string, arg?: unknown, token?: string): Promise<Reply>
+  /** A raw request to one of the servers, for the strictness tests. */
+  raw(url: string, init?: RequestInit): Promise<Reply>
+  /** Logs a demo member in by password and gives the token. */
+  login(mobile?: string): Promise<{ token: string; memberId: number; memberCode: string }>
+  /** Sends an SMS code and reads it back through the test route. */
+  smsCode(mobile: string, op?: 'sendCodeRegister' | 'sendCodePassword'): Promise<{ uuid: string; code: string }>
+  close(): Promise<void>
+}
+
+/** Servers on free ports with a fresh database in a temporary folder. */
+export async function startTestServers(overrides: Partial<ServerSettings> = {}): Promise<TestServers> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mall-server-test-'))
+  const running = await startServers({
+    appPort: 0,
+    mainPort: 0,
+    groupPort: 0,
+    versionPort: 0,
+    appDir: join(dataDir, 'no-app'),
+    dataDir,
+    testRoutes: true,
+    quiet: true,
+    ...overrides,
+  })
+  const { settings } = running
+  const host = `http://127.0.0.1`
+  const bases = {
+    coop: `${host}:${settings.mainPort}/restful/v1/`,
+    group: `${host}:${settings.groupPort}/`,
+    version: `${host}:${settings.versionPort}`,
+  }
+
+  const send = async (url: string, init: RequestInit = {}): Promise<Reply> => {
+    const response = await fetch(url, init)
+    if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${url}`)
+    return (await response.json()) as Reply
+  }
+
+  const servers: TestServers = {
+    settings,
+    main: `${host}:${settings.mainPort}`,
+    group: `${host}:${settings.groupPort}`,
+    version: `${host}:${settings.versionPort}`,
+    async call(service, name, arg, token) {
+      const request = buildRequest(findOp(service, name), arg, bases[service])
+      const headers: Record<string, string> = {}
+      if (token) headers.Authorization = `Bearer ${token}`
+      let body: RequestInit['body']
+      if (request.body?.kind === 'json') {
+        headers['Content-Type'] = 'application/json'
+        body = JSON.stringify(request.body.value ?? {})
+      } else if (request.body?.kind === 'form') {
+        const form = new FormData()
+        for (const [key, value] of Object.entries(request.body.value ?? {})) {
+          if (value !== undefined && value !== null) form.append(key, String(value))
+        }
+        body = form
+      }
+      return send(request.url, { method: request.method, headers, body })
+    },
+    raw: send,
+    async login(mobile = settings.demoPhones[0]) {
+      const reply = await servers.call('coop', 'loginPassword', { username: mobile, password: settings.demoPassword })
+      const data = reply.data as { token: string; member: { id: number; memberCode: string } }
+      if (!data?.token) throw new Error(`login failed: ${JSON.stringify(reply)}`)
+      return { token: data.token, memberId: data.member.id, memberCode: data.member.memberCode }
+    },
+    async smsCode(mobile, op = 'sendCodeRegister') {
+      const sent = await servers.call('coop', op, { mobile })
+      if (sent.result !== '100') throw new Error(`code not sent: ${JSON.stringify(sent)}`)
+      const found = (await send(`${servers.main}/__test/sms?mobile=${mobile}`)) as { uuid: string; code: string }
+      return { uuid: found.uuid, code: found.code }
+    },
+    async close() {
+      await running.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return servers
+}
+
