@@ -39,7 +39,7 @@ export async function payFromBalance(servers: TestServers, who: Member, orderId:
   return inner<{ result: string; desc?: string }>(reply)
 }
 
-export async function join(servers: TestServers, who: Member, goodsId: number) {
+export async function joinGroup(servers: TestServers, who: Member, goodsId: number) {
   const order = await submit(servers, who, goodsId)
   if (order.result !== '00' || order.id === undefined) return order
   return payFromBalance(servers, who, order.id)
