@@ -14,6 +14,12 @@ export default defineConfig({
           // The UI kit imports its style sheets from its modules; let Vite handle them.
           server: { deps: { inline: ['vant'] } },
           css: false,
+          // The UI kit measures bars on a 100 ms timer after they mount; under a loaded run that
+          // timer can outlive its file's page. Only that measurement is let through.
+          onUnhandledError(error) {
+            const stack = 'stack' in error ? String(error.stack) : ''
+            return !(error.message === 'window is not defined' && stack.includes('use-height'))
+          },
         },
       }),
       {

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { regionTable } from './build/regionTable.ts'
 
 /**
  * Lists every lazily loaded chunk on the launch page as a prefetch hint, so
@@ -46,6 +47,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vantIconFont(),
+    regionTable(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts', dirs: [] }),
     prefetchScreens(),

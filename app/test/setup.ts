@@ -1,6 +1,19 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import './domShim'
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
+})
+
+// The UI kit finishes a few things on timers (a toast's close, a bar's height 100 ms after mount);
+// let them run while the file's page still exists.
+afterAll(async () => {
+  closeToast(true)
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 150))
 })

@@ -29,6 +29,8 @@ export const config = {
   outsideAppLink: setting('VITE_OUTSIDE_APP_LINK', 'tbopen'),
   /** Start address of the outside shop pages. */
   outsideStartUrl: setting('VITE_OUTSIDE_START_URL', 'http://localhost:8080/outside/'),
+  /** The outside shop app's own start link, handed to the system from the shop pages. */
+  outsideAppStart: setting('VITE_OUTSIDE_APP_START', 'tbopen://start'),
   /** Plays the host app inside the page (local runs and tests only). */
   simHost: setting('VITE_SIM_HOST', '0') === '1',
 } as const

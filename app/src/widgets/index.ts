@@ -9,16 +9,16 @@ const eager = import.meta.glob<Component>(
   [
     './*.vue',
     './*/index.vue',
-    '!./{CommodityServe,CountDown,HandleOrder,PayWay,PinHandleOrder,PinRule,SelectAddress,SortTab}.vue',
-    '!./{CommodityServe,CountDown,HandleOrder,PayWay,PinHandleOrder,PinRule,SelectAddress,SortTab}/index.vue',
+    '!./{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}.vue',
+    '!./{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}/index.vue',
   ],
   { eager: true, import: 'default' },
 )
 
 const lazy = import.meta.glob<Component>(
   [
-    './{CommodityServe,CountDown,HandleOrder,PayWay,PinHandleOrder,PinRule,SelectAddress,SortTab}.vue',
-    './{CommodityServe,CountDown,HandleOrder,PayWay,PinHandleOrder,PinRule,SelectAddress,SortTab}/index.vue',
+    './{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}.vue',
+    './{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}/index.vue',
   ],
   { import: 'default' },
 )

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { flushPromises, mountScreen } from '../../test/mount'
 import PriceFormat from './PriceFormat.vue'
@@ -55,8 +55,8 @@ describe('Tabbar', () => {
   it('sends a guest tapping 农场 to the login screen', async () => {
     const { wrapper, router } = await mountScreen(Tabbar, { path: '/' })
     await wrapper.findAll('button')[2].trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/Login?redirect=%2FFarm')
+    // The login screen is fetched on its first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Login?redirect=%2FFarm'))
   })
 })
 

@@ -1,10 +1,28 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, ref } from 'vue'
 import App from '@/App.vue'
 import { useStore } from '../store'
+import { installEventHub } from './globals'
+
+/** The root view opens the live channel; these cases need no server behind it. */
+class QuietSocket {
+  readyState = 0
+  onopen = null
+  onclose = null
+  onerror = null
+  onmessage = null
+  send() {}
+  close() {}
+}
+
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  vi.unstubAllGlobals()
+})
 
 /** A screen that remembers what was typed into it, as a list or form would. */
 const screen = (name: string) =>
@@ -30,7 +48,11 @@ async function setup() {
     ],
   })
   await router.push('/')
-  const wrapper = mount(App, { global: { plugins: [pinia, router], stubs: { CountDown: true } } })
+  vi.stubGlobal('WebSocket', QuietSocket)
+  const wrapper = mount(App, {
+    global: { plugins: [pinia, router, { install: installEventHub }], stubs: { CountDown: true } },
+  })
+  unmount = () => wrapper.unmount()
   const visit = async (path: string) => {
     await router.push(path)
     await flushPromises()

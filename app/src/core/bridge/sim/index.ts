@@ -2,6 +2,8 @@ import { createNoHost } from '../none'
 import type { NativeBridge } from '../types'
 import { createSimCore } from './core'
 import { createSimDownloads } from './downloads'
+import { createSimPay } from './pay'
+import { createSimWebViews } from './webviews'
 
 export interface SimHost extends NativeBridge {
   pressBack(): void
@@ -25,6 +27,8 @@ export function createSimHost(): SimHost {
     ...createNoHost(),
     ...core,
     ...createSimDownloads(),
+    ...createSimPay(),
+    ...createSimWebViews(),
     kind: 'sim',
   }
   window.__simHost = host

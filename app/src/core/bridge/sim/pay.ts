@@ -1,0 +1,77 @@
+import type { NativeBridge, PaymentChannel, PaymentError } from '../types'
+import { nativeDialog, nativeNotice } from './ui'
+
+type PayBridge = Pick<NativeBridge, 'getPaymentChannels' | 'requestPayment'>
+
+/** Tests set this key to "missing" to play a phone without WeChat. */
+export const SIM_WXPAY_KEY = 'sim.wxpay'
+
+function wechatInstalled(): boolean {
+  return localStorage.getItem(SIM_WXPAY_KEY) !== 'missing'
+}
+
+function failure(code: number, message: string): PaymentError {
+  return { code, message }
+}
+
+interface PreparedOrder {
+  notifyUrl?: string
+  prepayId?: string | number
+}
+
+function readOrder(orderText: string): PreparedOrder | undefined {
+  try {
+    const order = JSON.parse(orderText) as unknown
+    return order && typeof order === 'object' ? (order as PreparedOrder) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The phone's payment channels, with WeChat Pay played in the page: the
+ * member approves or declines, and an approval notifies the order's server at
+ * the address the prepared order names, as the payment provider would.
+ */
+export function createSimPay(): PayBridge {
+  return {
+    async getPaymentChannels() {
+      const wechat: PaymentChannel = {
+        id: 'wxpay',
+        description: '微信',
+        get serviceReady() {
+          return wechatInstalled()
+        },
+        installService() {
+          nativeNotice('正在安装“微信”……安装完成')
+          localStorage.setItem(SIM_WXPAY_KEY, 'ready')
+        },
+      }
+      return [wechat]
+    },
+
+    async requestPayment(channel, orderText) {
+      if (channel.id !== 'wxpay' || !wechatInstalled()) throw failure(-1, '支付服务不可用')
+      const order = readOrder(orderText)
+      if (!order?.notifyUrl) throw failure(-3, '支付订单无效')
+      const choice = await nativeDialog({
+        kind: 'pay',
+        title: '微信支付',
+        message: `商户订单 ${order.prepayId ?? ''}`,
+        buttons: ['确认支付', '取消支付'],
+      })
+      if (choice !== 0) throw failure(-2, '用户取消')
+      let response: Response
+      try {
+        response = await fetch(order.notifyUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ prepayId: order.prepayId }),
+        })
+      } catch {
+        throw failure(-1, '支付通知失败')
+      }
+      if (!response.ok) throw failure(-1, '支付通知失败')
+    },
+  }
+}

@@ -1,0 +1,59 @@
+import { onBeforeUnmount, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { getSocketServerUrl } from '../config'
+import { useStore } from '../store'
+import { Util } from '../util'
+import { useEventHub } from '../shell/globals'
+import { createLiveChannel, type LiveChannel, type LiveSocket } from './channel'
+import { liveIdentity, routeLiveMessage } from './messages'
+
+export { createLiveChannel, heartbeatText, timeout, severTimeout, reconnectDelay } from './channel'
+export type { LiveChannel, LiveSocket } from './channel'
+export { liveIdentity, routeLiveMessage } from './messages'
+
+export interface DrawView {
+  isWin: Ref<boolean>
+  showCountDown: Ref<boolean>
+}
+
+export function liveAddress(identity: string): string {
+  return `${getSocketServerUrl()}/websocket/${encodeURIComponent(identity)}`
+}
+
+/**
+ * Opens the live channel for the root view and keeps it for the view's life:
+ * count messages feed the store's `currentPin`, draw messages raise the
+ * countdown, and "init-websocket" reconnects under the member of that time.
+ */
+export function useLiveChannel(view: DrawView, createSocket?: (url: string) => LiveSocket): LiveChannel {
+  const store = useStore()
+  const router = useRouter()
+  const hub = useEventHub()
+  const uuid = Util.generateUUID()
+
+  const channel = createLiveChannel({
+    address: liveAddress,
+    identity: () => liveIdentity(store.memberId, uuid),
+    createSocket,
+    onMessage: (message) =>
+      routeLiveMessage(message, {
+        path: () => router.currentRoute.value.path,
+        memberId: () => store.memberId,
+        setCurrentPin: (record) => store.SET_CURRENT_PIN(record),
+        onDraw: (isBonus) => {
+          hub.emit('is-join-group')
+          view.isWin.value = isBonus
+          // An overlay already counting goes on; only the result it will show changes.
+          view.showCountDown.value = true
+        },
+      }),
+  })
+
+  channel.start()
+  const off = hub.on('init-websocket', () => channel.restart())
+  onBeforeUnmount(() => {
+    off()
+    channel.stop()
+  })
+  return channel
+}

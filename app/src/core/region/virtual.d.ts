@@ -1,0 +1,4 @@
+declare module 'virtual:region-table' {
+  const compact: import('./table').CompactRegions
+  export default compact
+}

@@ -1,0 +1,133 @@
+import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { ApiFailure, CoopService, GroupService, type Id } from '@/core/api'
+import { useBridge, type PaymentChannel, type PaymentError } from '@/core/bridge'
+import { useStore } from '@/core/store'
+import { Util } from '@/core/util'
+import type { OrderParam } from './types'
+
+export const WECHAT_CHANNEL = 'wxpay'
+
+interface Order {
+  orderId: () => Id | ''
+  price: () => number
+  param: () => OrderParam | Record<string, never>
+}
+
+type Outcome = 'success' | 'cancel'
+
+/**
+ * The two ways to pay an order. One payment runs at a time: a second tap
+ * while one is under way (the sheet is closed by then) is ignored.
+ */
+export function usePayment(order: Order, report: (outcome: Outcome) => void) {
+  const store = useStore()
+  const memberId = store.memberId ?? ''
+  let busy = false
+
+  function succeed(): void {
+    showSuccessToast('支付成功')
+    report('success')
+  }
+
+  async function payBalanceNow(param: OrderParam): Promise<void> {
+    if (param.type === 'pin') {
+      const { data } = await GroupService.pinBalancePay({
+        orderId: order.orderId(),
+        memberId,
+        dcMemberId: store.memberCode ?? '',
+        name: param.name,
+        moblie: param.moblie,
+      })
+      if (data?.result === '00') return succeed()
+      report('cancel')
+      showFailToast(data?.desc || '支付失败')
+      return
+    }
+    await CoopService.balancePayOrder({ id: order.orderId(), memberId })
+    succeed()
+  }
+
+  async function byBalance(): Promise<void> {
+    try {
+      await showConfirmDialog({ message: `确定使用余额支付${order.price()}元` })
+    } catch {
+      report('cancel')
+      return
+    }
+    if (busy) return
+    busy = true
+    const param = order.param() as OrderParam
+    Util.showLoading()
+    try {
+      await payBalanceNow(param)
+    } catch (error) {
+      // The group server's reason is the client's toast alone; the mall's is shown here as well.
+      const message = error instanceof ApiFailure ? error.data?.message : undefined
+      if (param.type !== 'pin' && message) showFailToast(message)
+      report('cancel')
+    } finally {
+      busy = false
+    }
+  }
+
+  async function findChannel(): Promise<PaymentChannel | undefined> {
+    try {
+      const channels = await useBridge().getPaymentChannels()
+      return channels.find((channel) => channel.id === WECHAT_CHANNEL)
+    } catch (error) {
+      console.log('支付通道获取失败', error)
+      return undefined
+    }
+  }
+
+  /** The payment order that the order's server prepares, or nothing when it would not. */
+  async function prepare(param: OrderParam): Promise<Record<string, unknown> | undefined> {
+    try {
+      if (param.type === 'pin') {
+        const { data } = await GroupService.groupWxPay({ orderId: order.orderId(), dcMemberId: store.memberCode ?? '' })
+        if (data?.result === '00') return data
+        showFailToast(data?.desc || '支付失败')
+        return undefined
+      }
+      const { data } = await CoopService.selfSupportWxPay(order.orderId())
+      return data ?? {}
+    } catch {
+      // The API client has shown the server's reason.
+      return undefined
+    }
+  }
+
+  async function byWechat(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const channel = await findChannel()
+      if (!channel) return
+      const bridge = useBridge()
+      if (!channel.serviceReady) {
+        const message = `系统未安装“${channel.description}”服务，无法完成支付，是否立即安装？`
+        const choice = await bridge.confirm({ title: channel.description, message }).catch(() => -1)
+        if (choice === 0) channel.installService()
+        return
+      }
+      Util.showLoading()
+      const prepared = await prepare(order.param() as OrderParam)
+      if (!prepared) return
+      try {
+        await bridge.requestPayment(channel, JSON.stringify(prepared))
+      } catch (error) {
+        await bridge.alert('支付遇到异常', `支付失败：${(error as PaymentError | undefined)?.code ?? ''}`).catch(() => {
+          // A host without dialogs has nothing more to show.
+        })
+        return
+      }
+      succeed()
+    } finally {
+      busy = false
+    }
+  }
+
+  return { byBalance, byWechat }
+}
