@@ -3,6 +3,13 @@ import appConfig from './app/vite.config.ts'
 
 export default defineConfig({
   test: {
+    // The UI kit measures bars on a 100 ms timer after they mount; under a loaded run that timer
+    // can outlive its file's page. Only that one measurement is let through; every other stray
+    // error still fails the run.
+    onUnhandledError(error) {
+      const stack = 'stack' in error ? String(error.stack) : ''
+      return !(error.message === 'window is not defined' && stack.includes('use-height'))
+    },
     projects: [
       mergeConfig(appConfig, {
         test: {
@@ -14,12 +21,6 @@ export default defineConfig({
           // The UI kit imports its style sheets from its modules; let Vite handle them.
           server: { deps: { inline: ['vant'] } },
           css: false,
-          // The UI kit measures bars on a 100 ms timer after they mount; under a loaded run that
-          // timer can outlive its file's page. Only that measurement is let through.
-          onUnhandledError(error) {
-            const stack = 'stack' in error ? String(error.stack) : ''
-            return !(error.message === 'window is not defined' && stack.includes('use-height'))
-          },
         },
       }),
       {

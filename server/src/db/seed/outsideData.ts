@@ -1,5 +1,6 @@
 /** Word pieces from which the outside shop goods are made up. */
-export const OUTSIDE_BRANDS = ['良品铺子', '三只松鼠', '南极人', '小米', '百雀羚', '蓝月亮', '安踏', '回力', '洁柔', '全棉时代', '美的', '苏泊尔']
+// Invented shop brands: the demo names no real maker.
+export const OUTSIDE_BRANDS = ['禾丰记', '松果坊', '暖山', '青柚', '百草集', '清泉', '踏远', '飞燕', '柔云', '棉语', '悦家', '厨乐']
 export const OUTSIDE_ITEMS = [
   ['每日坚果 30袋', '零食'],
   ['纯棉短袖T恤', '服饰'],

@@ -24,7 +24,8 @@ export interface PictureSpec {
 }
 
 function svg({ label, sub = '', width = 600, height = 600 }: PictureSpec, colour: string): string {
-  const size = Math.round(Math.min(width, height) / (label.length > 6 ? 9 : 6))
+  // Wide glyphs: keep the label within 80 % of the picture's width.
+  const size = Math.round(Math.min(Math.min(width, height) / 6, (width * 0.8) / Math.max(label.length, 1)))
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.55"/></linearGradient></defs>
