@@ -84,7 +84,14 @@ const countdownSeen = (page: Page) => page.evaluate(() => (window as unknown as 
 async function joinAndPay(page: Page): Promise<void> {
   await page.getByText('参团购买', { exact: true }).click()
   await page.waitForURL(/#\/GroupConfirmOrder\/1/)
-  await page.locator('.select-address').filter({ hasText: /1380000000\d/ }).waitFor()
+  const who = page.locator('.select-address__who')
+  await who.waitFor()
+  // A book without a default address: the member picks one in the sheet.
+  if ((await who.textContent())?.trim() === '') {
+    await page.locator('.select-address').click()
+    await page.locator('[data-test="address-row"]').first().click()
+    await expect.poll(async () => (await who.textContent())?.trim()).not.toBe('')
+  }
   await page.getByText('提交订单', { exact: true }).click()
   await page.getByText('余额支付', { exact: true }).click()
   await page.locator('.van-dialog__confirm').click()
