@@ -87,7 +87,7 @@ describe('the group product', () => {
     expect(screen.text()).toContain('参团人数 0')
   })
 
-  it('keeps a broken spec text from the table and notes the product in the browse record', async () => {
+  it('keeps a broken specJson text out of the parameter table and notes the product in the browse record', async () => {
     const screen = await openProduct({ good: { ...good, specJson: '' } })
     expect(screen.wrapper.findAll('.detail-tabs__specs tr')).toHaveLength(0)
     expect(readBrowseRecord()[0]).toMatchObject({ id: 7, url: '', title: '蓝牙耳机', describe: '两人拼 一人中', price: 59.9 })

@@ -155,7 +155,7 @@ function seedGroup(db: Database, settings: ServerSettings, now: number): void {
         count,
         winners,
         reward: fen(reward),
-        // The detail tab shows `remark` as one long picture; the spec tab reads paramName/param rows.
+        // The detail tab shows `remark` as one long picture; the parameter tab reads paramName/param rows.
         remark: picture(settings, { path: `/files/group/${id}-detail.svg`, label, sub: '商品详情', width: 750, height: 1400 }),
         spec: JSON.stringify([
           { paramName: '规格', param: '标准款' },
