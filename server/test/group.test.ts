@@ -1,23 +1,7 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServers, type TestServers } from './harness'
-import { ADDRESS, balanceFen, connect, inner, joinGroup, orders, payFromBalance, peek, submit, type Member } from './groupKit'
+import { describe, expect, it } from 'vitest'
+import { ADDRESS, balanceFen, connect, db, first, inner, joinGroup, orders, payFromBalance, second, servers, submit, useGroupServers, type Member } from './groupKit'
 
-let servers: TestServers
-let db: Database.Database
-let first: Member
-let second: Member
-
-beforeAll(async () => {
-  servers = await startTestServers()
-  db = peek(servers)
-  first = await servers.login()
-  second = await servers.login(servers.settings.demoPhones[1])
-})
-afterAll(async () => {
-  db.close()
-  await servers.close()
-})
+useGroupServers()
 
 type Page = { list: Array<{ id: number; goodsName: string; price: number }>; isLastPage: boolean; lastPage: number }
 
@@ -97,6 +81,7 @@ describe('joining the two-place group of goods 1 and its draw', () => {
 
   it('draws when the last place is paid: one winner, a refund for the other, a reward for both', async () => {
     const watcher = await connect(servers, 'guest-uuid-2')
+    const bystander = await connect(servers, (await servers.login(servers.settings.demoPhones[2])).memberId)
     const firstLive = await connect(servers, first.memberId)
     const secondLive = await connect(servers, second.memberId)
     const balances = [balanceFen(db, first.memberId), balanceFen(db, second.memberId)]
@@ -109,7 +94,9 @@ describe('joining the two-place group of goods 1 and its draw', () => {
     expect(filled.msg).toMatchObject({ groupCount: 0 })
     const fresh = await watcher.waitFor((message) => message.type === '3' && (message.msg as { crv: number }).crv === 0)
     expect(fresh).toEqual({ type: '3', goodsId: 1, msg: { groupCount: 2, crv: 0, groupList: [] } })
-    expect(watcher.messages.some((message) => message.type === '5')).toBe(false)
+    // The draw's outcome goes to the participants only; the count goes to everyone, members or not.
+    await bystander.waitFor((message) => message.type === '3' && (message.msg as { crv: number }).crv === 0)
+    for (const outsider of [watcher, bystander]) expect(outsider.messages.some((message) => message.type === '5')).toBe(false)
 
     const winnerIsFirst = draws[0].isBonus === true
     const [winner, loser] = winnerIsFirst ? [first, second] : [second, first]
@@ -120,7 +107,7 @@ describe('joining the two-place group of goods 1 and its draw', () => {
     expect((await orders(servers, winner, 3)).map((order) => order.orderState)).toEqual([5])
     expect((await orders(servers, loser, 2))[0]).toMatchObject({ orderState: 4, orderStatus: '未拼中，已退款' })
     expect(await orders(servers, loser, 3)).toEqual([])
-    for (const live of [watcher, firstLive, secondLive]) live.close()
+    for (const live of [watcher, bystander, firstLive, secondLive]) live.close()
   })
 
   it('sums the participation reward under "共享红包" and counts the participation', async () => {
@@ -185,81 +172,5 @@ describe('group order actions', () => {
     } finally {
       db.prepare('UPDATE accounts SET available_balance = balance WHERE member_id = ?').run(second.memberId)
     }
-  })
-})
-
-describe('paying by WeChat', () => {
-  const prepare = async (who: Member, orderId: number) =>
-    inner<{ result: string; desc?: string; prepayId: string; notifyUrl: string }>(
-      await servers.call('group', 'groupWxPay', { orderId, dcMemberId: who.memberCode }, who.token),
-    )
-  const notice = (url: string, prepayId: string) =>
-    fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId }) })
-
-  it('seats the order on the first notice only', async () => {
-    const order = await submit(servers, second, 6)
-    const prepared = await prepare(second, order.id as number)
-    expect(prepared.result).toBe('00')
-    expect(prepared.notifyUrl).toBe(`http://127.0.0.1:${servers.settings.groupPort}/pay/notify`)
-    expect((await prepare(second, order.id as number)).prepayId).toBe(prepared.prepayId)
-
-    const before = balanceFen(db, second.memberId)
-    const answers = await Promise.all([1, 2, 3].map(() => notice(prepared.notifyUrl, prepared.prepayId)))
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200])
-    expect(balanceFen(db, second.memberId)).toBe(before)
-    expect((await orders(servers, second, 1)).filter((entry) => entry.id === order.id)).toMatchObject([{ orderState: 3 }])
-    expect(await prepare(second, order.id as number)).toEqual({ result: '01', desc: '订单已支付' })
-  })
-
-  it('refuses an unknown prepay id', async () => {
-    const answer = await notice(`http://127.0.0.1:${servers.settings.groupPort}/pay/notify`, 'wx-made-up')
-    expect(answer.status).toBe(404)
-  })
-
-  it('puts money that reaches a cancelled order on the balance', async () => {
-    const order = await submit(servers, second, 7)
-    const prepared = await prepare(second, order.id as number)
-    await servers.call('group', 'pinCancelOrder', { orderId: order.id as number }, second.token)
-    const before = balanceFen(db, second.memberId)
-    expect((await notice(prepared.notifyUrl, prepared.prepayId)).status).toBe(200)
-    expect(balanceFen(db, second.memberId) - before).toBe(4900)
-    expect((await notice(prepared.notifyUrl, prepared.prepayId)).status).toBe(200)
-    expect(balanceFen(db, second.memberId) - before).toBe(4900)
-  })
-})
-
-describe('box and score exchange', () => {
-  const account = (memberId: number) =>
-    db.prepare('SELECT box, ukey, score, chicken FROM accounts WHERE member_id = ?').get(memberId) as Record<string, number>
-
-  it.each([
-    ['more keys than held', { box: 4, ukey: 4 }, '钥匙数量不足'],
-    ['more boxes than held', { box: 6, ukey: 6 }, '宝箱数量不足'],
-    ['a box without its key', { box: 2, ukey: 1 }, '每个宝箱需要一把钥匙开启'],
-  ])('refuses %s', async (_name, counts, desc) => {
-    const reply = await servers.call('group', 'boxExchange', { ...counts, memberId: first.memberId }, first.token)
-    expect(inner(reply)).toEqual({ result: '01', desc })
-  })
-
-  it('opens boxes with keys into points, and points into golden hens, each in the points ledger', async () => {
-    const before = account(first.memberId)
-    expect(inner(await servers.call('group', 'boxExchange', { box: 2, ukey: 2, memberId: first.memberId }, first.token))).toEqual({ result: '00' })
-    expect(inner(await servers.call('group', 'scoreExchange', { score: 600, total: 2, memberId: first.memberId }, first.token))).toEqual({
-      result: '00',
-    })
-    expect(account(first.memberId)).toEqual({ box: before.box - 2, ukey: before.ukey - 2, score: before.score + 200 - 600, chicken: before.chicken + 2 })
-    const ledger = await servers.call('coop', 'accountFlow', { memberId: first.memberId, flowtype: 3, changeType: '', page: 1, count: 20 }, first.token)
-    expect((ledger.data as { flowList: unknown[] }).flowList).toMatchObject([
-      { remark: '兑换金鸡2只', amount: 600, ext1: '2' },
-      { remark: '开启宝箱2个', amount: 200, ext1: '1' },
-    ])
-  })
-
-  it.each([
-    ['points that do not match the count', { score: 300, total: 2 }, '300积分兑换一只金鸡，积分与数量不符'],
-    ['more points than held', { score: 30000, total: 100 }, '积分不足'],
-  ])('refuses %s', async (_name, counts, desc) => {
-    const reply = await servers.call('group', 'scoreExchange', { ...counts, memberId: first.memberId }, first.token)
-    expect(inner(reply)).toEqual({ result: '01', desc })
   })
 })

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import WebSocket from 'ws'
-import type { Reply, TestServers } from './harness'
+import { startTestServers, type Reply, type TestServers } from './harness'
 
 export const ADDRESS = {
   smaProvince: '浙江省',
@@ -53,6 +54,26 @@ export async function orders(servers: TestServers, who: Member, searchType = 0) 
 /** A second handle on the servers' database, for figures no operation shows. */
 export function peek(servers: TestServers): Database.Database {
   return new Database(join(servers.settings.dataDir, 'mall.db'))
+}
+
+// Live bindings: set by `useGroupServers` before the first test runs.
+export let servers: TestServers
+export let db: Database.Database
+export let first: Member
+export let second: Member
+
+/** Fresh servers for one test file, with two logged-in demo members and a second handle on the database. */
+export function useGroupServers(): void {
+  beforeAll(async () => {
+    servers = await startTestServers()
+    db = peek(servers)
+    first = await servers.login()
+    second = await servers.login(servers.settings.demoPhones[1])
+  })
+  afterAll(async () => {
+    db.close()
+    await servers.close()
+  })
 }
 
 export function balanceFen(db: Database.Database, memberId: number): number {

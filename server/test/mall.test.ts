@@ -61,6 +61,16 @@ describe('the storefront', () => {
     expect(detail.product.pText).toMatch(/src="http:\/\/127\.0\.0\.1:\d+\/files\/goods\/1001-2\.svg"/)
   })
 
+  it.each([
+    ['a band to the fen', { priceMin: 29.9, priceMax: 29.9 }, ['烟台红富士苹果 5斤装']],
+    ['a band without an upper bound', { priceMin: 1000 }, []],
+    ['a page that is not a whole number, read as its whole part', { priceMin: 19.9, priceMax: 19.9, page: 1.1 }, ['内蒙古手工挂面 2kg', '商品详情测试款 香薰蜡烛']],
+  ])('finds products by price: %s', async (_case, arg, expected) => {
+    const reply = await servers.call('coop', 'getProductByPrice', arg)
+    expect(reply.result, String(reply.message)).toBe('100')
+    expect((reply.data as { proList: Array<{ name: string }> }).proList.map((p) => p.name).sort()).toEqual([...expected].sort())
+  })
+
   it('refuses an unknown detail key', async () => {
     expect((await servers.call('coop', 'goodsInfo', { url: 'no-such' })).message).toBe('商品不存在或已下架')
   })

@@ -146,6 +146,14 @@ describe('member records', () => {
     expect((reply.data as { avatar: string }).avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/avatar\/1\.svg$/)
   })
 
+  it('gives the account by member id to that member only', async () => {
+    const { token, memberId } = await servers.login()
+    const own = await servers.call('coop', 'getAccount', memberId, token)
+    expect(own).toMatchObject({ result: '100', data: { balance: 5000, availableBalance: 5000, goldenEgg: 20, score: 900, box: 5, ukey: 3 } })
+    expect(await servers.call('coop', 'getAccount', 2)).toEqual({ rspcode: '101', message: '请先登录' })
+    expect(await servers.call('coop', 'getAccount', 2, token)).toEqual({ result: '0', message: '无权访问该会员数据' })
+  })
+
   it('names the inviter of a fan', async () => {
     const { token, memberId } = await servers.login(servers.settings.demoPhones[2])
     const reply = await servers.call('coop', 'memberShareInfo', memberId, token)

@@ -138,3 +138,26 @@ describe('a page on a local origin may call the APIs', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull()
   })
 })
+
+describe('servers started without the test-routes setting', () => {
+  it('serve none of the test routes, so no SMS code or shortcut is reachable', async () => {
+    const plain = await startTestServers({ testRoutes: false })
+    try {
+      await plain.call('coop', 'sendCodeRegister', { mobile: '13900000077' })
+      const routes = [
+        ['GET', `${plain.main}/__test/sms?mobile=13900000077`],
+        ['POST', `${plain.main}/__test/ship?orderId=1`],
+        ['POST', `${plain.main}/__test/return/approve?orderId=1`],
+        ['POST', `${plain.group}/__test/group/fill?goodsId=1`],
+        ['POST', `${plain.group}/__test/group/ship?id=1`],
+      ]
+      for (const [method, url] of routes) {
+        const reply = await plain.raw(url, { method })
+        expect(reply.message, url).toMatch(/^接口不存在/)
+        expect(JSON.stringify(reply)).not.toMatch(/"code"/)
+      }
+    } finally {
+      await plain.close()
+    }
+  })
+})

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Database, { type Database as Db } from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
 import type { Logger } from '../kit/log'
@@ -8,9 +9,23 @@ import type { DomainModule } from '../kit/context'
 import { SCHEMA } from './schema'
 import { seedBase } from './seed'
 
-/** Names the schema and the seed code, so that a change to either gives a fresh database. */
+const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
+
+/**
+ * The text of every file of the base seed: the demo data lives in files beside the seeding
+ * code, and a function's own text would not change when only its data does.
+ */
+export function seedSources(dir = SEED_DIR): string {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.ts'))
+    .sort()
+    .map((name) => `${name}\n${readFileSync(join(dir, name), 'utf8')}`)
+    .join('\n')
+}
+
+/** Names the schema and the seed code and data, so that a change to any gives a fresh database. */
 function buildHash(domains: DomainModule[]): string {
-  const hash = createHash('sha256').update(SCHEMA).update(seedBase.toString())
+  const hash = createHash('sha256').update(SCHEMA).update(seedSources())
   for (const domain of domains) hash.update(domain.seed?.toString() ?? '')
   return hash.digest('hex').slice(0, 16)
 }

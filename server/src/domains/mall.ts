@@ -1,9 +1,10 @@
 import type { Ctx, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
-import { yuan } from '../kit/money'
-import { containsPattern } from '../kit/sql'
+import { fen, yuan } from '../kit/money'
+import { containsPattern, paging } from '../kit/sql'
 
-interface ProductRow {
+/** A row of `products`, as `SELECT p.*` gives it. */
+export interface ProductRow {
   id: number
   category_id: number
   name: string
@@ -15,6 +16,21 @@ interface ProductRow {
   url_key: string
   html: string
   is_hot: number
+  on_sale: number
+}
+
+/** The fields that a product's detail and a cart line of it share. */
+export function productFields(ctx: Ctx, row: ProductRow) {
+  return {
+    pId: row.id,
+    pName: row.name,
+    pMtitle: row.mtitle,
+    pSalePrice: yuan(row.sale_price),
+    pMarketPrice: yuan(row.market_price),
+    pStockCount: row.stock,
+    pCoverImg: ctx.fileUrl(row.cover_img),
+    pUrl: row.url_key,
+  }
 }
 
 const SUMMARY_ORDER = 'ORDER BY p.is_hot DESC, p.id'
@@ -70,14 +86,14 @@ export const handlers: Handlers = {
       return { proList: rows.map((row) => summary(ctx, row)) }
     },
     getProductByPrice(ctx) {
-      const min = Math.round(Number(ctx.text('priceMin')) * 100)
+      const min = fen(ctx.text('priceMin'))
       const maxText = ctx.optText('priceMax')
-      const max = maxText === '' ? Number.MAX_SAFE_INTEGER : Math.round(Number(maxText) * 100)
+      const max = maxText === '' ? Number.MAX_SAFE_INTEGER : fen(maxText)
       if (!Number.isFinite(min) || !Number.isFinite(max)) throw refuse('价格区间无效')
-      const page = Math.max(1, Number(ctx.optText('page')) || 1)
+      const { size, offset } = paging(ctx.params.page, 20)
       const rows = ctx.db
-        .prepare(`SELECT p.* FROM products p WHERE p.on_sale = 1 AND p.sale_price BETWEEN ? AND ? ${SUMMARY_ORDER} LIMIT 20 OFFSET ?`)
-        .all(min, max, (page - 1) * 20) as ProductRow[]
+        .prepare(`SELECT p.* FROM products p WHERE p.on_sale = 1 AND p.sale_price BETWEEN ? AND ? ${SUMMARY_ORDER} LIMIT ? OFFSET ?`)
+        .all(min, max, size, offset) as ProductRow[]
       return { proList: rows.map((row) => summary(ctx, row)) }
     },
     searchProducts(ctx) {
@@ -116,14 +132,7 @@ export const handlers: Handlers = {
         : 0
       return {
         product: {
-          pId: row.id,
-          pName: row.name,
-          pMtitle: row.mtitle,
-          pSalePrice: yuan(row.sale_price),
-          pMarketPrice: yuan(row.market_price),
-          pStockCount: row.stock,
-          pCoverImg: ctx.fileUrl(row.cover_img),
-          pUrl: row.url_key,
+          ...productFields(ctx, row),
           pText: absolutePictures(ctx, row.html),
           param: params,
           proPics: pictures.map((picture) => ({ picturePath: ctx.fileUrl(picture.path) })),

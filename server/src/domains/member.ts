@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3'
 import { MEMBER_COLUMNS, dropToken, issueToken, type MemberRow } from '../kit/access'
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
-import { yuan } from '../kit/money'
+import { timeText } from '../kit/time'
 import { hashPassword, verifyPassword } from '../db/password'
 import { DEFAULT_AVATAR, memberCodeOf } from '../db/seed'
 import { checkPhone, latestCode, sendCode, useCode } from './sms'
+import { accountRecord } from './wallet'
 
 function memberByMobile(db: Database, mobile: string): (MemberRow & { passwordHash: string }) | undefined {
   return db.prepare(`SELECT ${MEMBER_COLUMNS}, m.password_hash AS passwordHash FROM members m WHERE m.mobile = ?`).get(mobile) as
@@ -21,17 +22,12 @@ function loginReply(ctx: Ctx, member: MemberRow) {
   return { member: { id: member.id, memberCode: member.memberCode }, token: issueToken(ctx.db, member.id) }
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return d.toISOString().replace('T', ' ').slice(0, 19)
-}
-
 const levelText = (level: number) => `V${level}`
 
 function profile(ctx: Ctx, id: number) {
   const member = memberById(ctx.db, id)
   if (!member) throw refuse('会员不存在')
-  const account = ctx.db.prepare('SELECT * FROM accounts WHERE member_id = ?').get(id) as Record<string, number> | undefined
+  const account = accountRecord(ctx.db, id)
   const bank = ctx.db.prepare('SELECT * FROM bank_cards WHERE member_id = ?').get(id) as Record<string, string> | undefined
   return {
     nick: member.nick,
@@ -42,17 +38,8 @@ function profile(ctx: Ctx, id: number) {
     bankName: bank?.bank_name ?? '',
     bankOpen: bank?.bank_open ?? '',
     bankCard: bank?.bank_card ?? '',
-    accountMoney: yuan(account?.balance),
-    account: {
-      balance: yuan(account?.balance),
-      availableBalance: yuan(account?.available_balance),
-      goldenEgg: account?.golden_egg ?? 0,
-      score: account?.score ?? 0,
-      box: account?.box ?? 0,
-      ukey: account?.ukey ?? 0,
-      chicken: account?.chicken ?? 0,
-      voucher: account?.voucher ?? 0,
-    },
+    accountMoney: account.balance,
+    account,
   }
 }
 

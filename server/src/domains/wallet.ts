@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import type { AccountRecord } from '../../../app/src/core/api/records'
 import type { Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { yuan } from '../kit/money'
+import { pageWindow } from '../kit/sql'
 
 /*
  * The account ledgers live in `account_flows`, one row per credit or debit:
@@ -54,18 +56,64 @@ export function moveBalance(db: Database, memberId: number, deltaFen: number): b
   return changed === 1
 }
 
-function pageArgs(page: number, count: number): { page: number; size: number } {
-  return { page: Math.max(1, page), size: Math.max(1, Math.min(50, count)) }
+/** A balance entry: the ledger and direction follow from which of the two below writes it. */
+export type BalanceEntry = Omit<FlowEntry, 'flowType' | 'credit'>
+
+/** Puts money on the balance and writes its flow entry. Call inside the caller's transaction. */
+export function creditBalance(db: Database, entry: BalanceEntry, now = Date.now()): void {
+  moveBalance(db, entry.memberId, entry.amount)
+  recordFlow(db, { ...entry, flowType: LEDGER.balance, credit: true }, now)
+}
+
+/**
+ * Takes money from the available balance and writes its flow entry; false (and nothing
+ * written) when the balance does not cover it. Call inside the caller's transaction.
+ */
+export function debitBalance(db: Database, entry: BalanceEntry, now = Date.now()): boolean {
+  if (!moveBalance(db, entry.memberId, -entry.amount)) return false
+  recordFlow(db, { ...entry, flowType: LEDGER.balance, credit: false }, now)
+  return true
+}
+
+interface AccountRow {
+  balance: number
+  available_balance: number
+  golden_egg: number
+  score: number
+  box: number
+  ukey: number
+  chicken: number
+  voucher: number
+}
+
+/** The member's holdings, money in yuan; zeros for a member without an account row. */
+export function accountRecord(db: Database, memberId: number): Required<AccountRecord> {
+  const row = db.prepare('SELECT * FROM accounts WHERE member_id = ?').get(memberId) as AccountRow | undefined
+  return {
+    balance: yuan(row?.balance),
+    availableBalance: yuan(row?.available_balance),
+    goldenEgg: row?.golden_egg ?? 0,
+    score: row?.score ?? 0,
+    box: row?.box ?? 0,
+    ukey: row?.ukey ?? 0,
+    chicken: row?.chicken ?? 0,
+    voucher: row?.voucher ?? 0,
+  }
 }
 
 export const handlers: Handlers = {
   coop: {
+    getAccount(ctx) {
+      // `id` is the member id here; access has already matched it to the token.
+      return accountRecord(ctx.db, ctx.int('id'))
+    },
+
     accountFlow(ctx) {
       const memberId = ctx.int('memberId')
       const flowtype = ctx.int('flowtype')
       const changeType = ctx.optText('changeType')
       const ect3 = ctx.optText('ect3')
-      const { page, size } = pageArgs(ctx.int('page'), ctx.int('count'))
+      const { page, size, offset } = pageWindow(ctx.int('page'), ctx.int('count'))
       if (changeType !== '' && !/^\d+$/.test(changeType)) throw refuse('参数无效: changeType')
 
       const where = ['member_id = ?']
@@ -88,7 +136,7 @@ export const handlers: Handlers = {
           `SELECT id, flow_type AS flowType, amount, remark, ext1, create_time AS createTime FROM account_flows
            WHERE ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...args, size, (page - 1) * size) as Array<{
+        .all(...args, size, offset) as Array<{
         id: number
         flowType: number
         amount: number

@@ -23,6 +23,7 @@ type Ref = { param: string; holds: 'id' | 'code'; optional?: boolean }
  */
 const SPECIAL: Record<string, Ref[]> = {
   'group.groupOrderList': [{ param: 'memberId', holds: 'code' }],
+  'coop.getAccount': [{ param: 'id', holds: 'id' }],
   'coop.doOAuth': [{ param: 'id', holds: 'id' }],
   'coop.updateBank': [{ param: 'id', holds: 'id' }],
 }

@@ -23,7 +23,7 @@ function names(list: readonly string[]): { allowed: Set<string>; required: strin
   return { allowed, required }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

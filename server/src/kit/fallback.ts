@@ -1,7 +1,6 @@
 import type { ServerName } from '../../../app/src/core/api/operation'
 import type { Ctx, Handler } from './context'
 import { refuse } from './envelope'
-import { yuan } from './money'
 
 /*
  * Answers for operations that no domain handles yet. Reads give well-formed, mostly empty
@@ -11,20 +10,6 @@ import { yuan } from './money'
 const NOT_OPEN = '该功能暂未开放'
 const notOpen: Handler = () => {
   throw refuse(NOT_OPEN)
-}
-
-function account(ctx: Ctx) {
-  const row = ctx.db.prepare('SELECT * FROM accounts WHERE member_id = ?').get(ctx.int('memberId')) as Record<string, number> | undefined
-  return {
-    balance: yuan(row?.balance),
-    availableBalance: yuan(row?.available_balance),
-    goldenEgg: row?.golden_egg ?? 0,
-    score: row?.score ?? 0,
-    box: row?.box ?? 0,
-    ukey: row?.ukey ?? 0,
-    chicken: row?.chicken ?? 0,
-    voucher: row?.voucher ?? 0,
-  }
 }
 
 function farm(ctx: Ctx) {
@@ -37,7 +22,6 @@ function farm(ctx: Ctx) {
 /** Only operations whose domain is not written yet; a domain's handler takes precedence. */
 const READS: Record<ServerName, Record<string, Handler>> = {
   coop: {
-    getAccount: (ctx) => account({ ...ctx, params: { memberId: ctx.params.id } }),
     hatch: farm,
     eggInfo: farm,
     eggConfig: (ctx) => {

@@ -43,9 +43,12 @@ function parseQuery(raw: string): Array<[string, string]> | undefined {
   return pairs
 }
 
-/** Reads the request's main origin once, so pictures point at the main server the app already reaches. */
-function fileUrlFor(request: FastifyRequest, settings: ServerSettings): (path: string) => string {
-  const host = (request.headers.host ?? settings.host).replace(/:\d+$/, '')
+/**
+ * Addresses of served files on the main server, under the host name the request came by,
+ * so that pictures point at the server the app already reaches.
+ */
+export function fileUrlOn(hostHeader: string | undefined, settings: ServerSettings): (path: string) => string {
+  const host = (hostHeader ?? settings.host).replace(/:\d+$/, '')
   return (path) => (/^https?:\/\//.test(path) || path === '' ? path : `http://${host}:${settings.mainPort}${path}`)
 }
 
@@ -113,7 +116,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
         token,
         live: deps.live,
         log,
-        fileUrl: fileUrlFor(request, settings),
+        fileUrl: fileUrlOn(request.headers.host, settings),
       })
       try {
         const data = await deps.handlerFor(server, route.name)(ctx)

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { fen } from '../../kit/money'
 import type { ServerSettings } from '../../settings'
 import { hashPassword } from '../password'
 import {
@@ -18,7 +19,6 @@ import { OUTSIDE_BRANDS, OUTSIDE_ITEMS, OUTSIDE_SHOPS } from './outsideData'
 import { picture } from './pictures'
 
 const DAY = 24 * 3600 * 1000
-const fen = (yuan: number) => Math.round(yuan * 100)
 
 export const DEMO_BALANCE_FEN = 500000
 /** The two-place group goods (one winner) that the draw journey uses. */

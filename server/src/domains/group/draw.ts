@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Live } from '../../kit/live'
 import type { Logger } from '../../kit/log'
-import { BALANCE_KIND, LEDGER, moveBalance, recordFlow } from '../wallet'
-import { GROUP, ORDER, REWARD, goodsById, isInGroup, liveRecord, openGroupOf, orderById, type GroupRow } from './state'
+import { BALANCE_KIND, creditBalance, debitBalance } from '../wallet'
+import { GROUP, ORDER, REWARD, goodsById, groupById, isInGroup, liveRecord, openGroupOf, orderById, type GroupRow } from './state'
 
 /*
  * The life of a group, in steps that each commit on their own (one SQLite transaction each):
@@ -59,16 +59,8 @@ export function payOrder(db: Database, orderId: number, method: PayMethod, now =
     if (isInGroup(db, order.memberId, order.goodsId)) return { ok: false, desc: '您已参与该商品的拼团' }
 
     if (method === 'balance') {
-      if (!moveBalance(db, order.memberId, -order.price)) return { ok: false, desc: '余额不足' }
-      recordFlow(db, {
-        memberId: order.memberId,
-        flowType: LEDGER.balance,
-        changeType: BALANCE_KIND.pay,
-        amount: order.price,
-        credit: false,
-        remark: `拼团支付-${goods.goodsName}`,
-        group: true,
-      }, now)
+      const entry = { memberId: order.memberId, changeType: BALANCE_KIND.pay, amount: order.price, remark: `拼团支付-${goods.goodsName}`, group: true }
+      if (!debitBalance(db, entry, now)) return { ok: false, desc: '余额不足' }
     }
 
     const group = openGroupOf(db, goods.id) ?? createGroup(db, goods.id, goods.groupCount, now)
@@ -115,7 +107,7 @@ export function pickWinners(size: number, count: number, random: (max: number) =
  */
 export function drawGroup(db: Database, groupId: number, random?: (max: number) => number, now = Date.now()): DrawOutcome | undefined {
   return db.transaction((): DrawOutcome | undefined => {
-    const group = db.prepare('SELECT id, goods_id AS goodsId, places, status FROM open_groups WHERE id = ?').get(groupId) as GroupRow | undefined
+    const group = groupById(db, groupId)
     if (!group) return undefined
     const claimed = db
       .prepare('UPDATE open_groups SET status = ?, drawn_time = ? WHERE id = ? AND status = ?')
@@ -138,29 +130,11 @@ export function drawGroup(db: Database, groupId: number, random?: (max: number) 
         db.prepare('UPDATE group_goods SET stock = MAX(0, stock - 1) WHERE id = ?').run(group.goodsId)
       }
       if (moved && !won) {
-        moveBalance(db, order.memberId, order.price)
-        recordFlow(db, {
-          memberId: order.memberId,
-          flowType: LEDGER.balance,
-          changeType: BALANCE_KIND.refund,
-          amount: order.price,
-          credit: true,
-          remark: `拼团未中退款-${name}`,
-          group: true,
-        }, now)
+        creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.refund, amount: order.price, remark: `拼团未中退款-${name}`, group: true }, now)
       }
       const point = goods?.participatePoint ?? 0
       if (point > 0 && reward.run(order.memberId, order.id, REWARD.shared, point, now).changes === 1) {
-        moveBalance(db, order.memberId, point)
-        recordFlow(db, {
-          memberId: order.memberId,
-          flowType: LEDGER.balance,
-          changeType: BALANCE_KIND.groupReward,
-          amount: point,
-          credit: true,
-          remark: `拼团奖励-${name}`,
-          group: true,
-        }, now)
+        creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.groupReward, amount: point, remark: `拼团奖励-${name}`, group: true }, now)
       }
       return { memberId: order.memberId, won }
     })

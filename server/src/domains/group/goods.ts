@@ -1,6 +1,7 @@
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { fen, yuan } from '../../kit/money'
+import { pageWindow } from '../../kit/sql'
 import { goodsById, isInGroup, liveRecord } from './state'
 
 /*
@@ -25,14 +26,13 @@ function orderBy(ctx: Ctx): string {
 }
 
 function goodsPage(ctx: Ctx, where: string, args: unknown[]) {
-  const page = Math.max(1, ctx.int('page'))
-  const size = Math.max(1, Math.min(50, ctx.int('pageSize')))
+  const { page, size, offset } = pageWindow(ctx.int('page'), ctx.int('pageSize'))
   const sort = orderBy(ctx)
   const filter = `on_sale = 1 AND ${where}`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM group_goods WHERE ${filter}`).get(...args) as { n: number }).n
   const rows = ctx.db
     .prepare(`SELECT id, goods_name AS goodsName, slogen, price, thunmbnail FROM group_goods WHERE ${filter} ORDER BY ${sort} LIMIT ? OFFSET ?`)
-    .all(...args, size, (page - 1) * size) as Array<{ id: number; goodsName: string; slogen: string; price: number; thunmbnail: string }>
+    .all(...args, size, offset) as Array<{ id: number; goodsName: string; slogen: string; price: number; thunmbnail: string }>
   const lastPage = Math.max(1, Math.ceil(total / size))
   return {
     list: rows.map((row) => ({ ...row, price: yuan(row.price), thunmbnail: ctx.fileUrl(row.thunmbnail) })),

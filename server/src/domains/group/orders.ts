@@ -3,19 +3,12 @@ import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { yuan } from '../../kit/money'
+import { ownedRow, pageWindow } from '../../kit/sql'
+import { timeDigits } from '../../kit/time'
 import { afterPayment, payOrder, type Notify } from './draw'
-import { ORDER, ORDER_TEXT, PARTICIPATED, goodsById, isInGroup, orderById, type OrderRow } from './state'
+import { ADDRESS_FIELDS, ORDER, ORDER_COLUMNS, ORDER_TEXT, PARTICIPATED, goodsById, isInGroup, orderById, type Address, type OrderRow } from './state'
 
 export const NOTIFY_PATH = '/pay/notify'
-
-export interface Address {
-  smaProvince: string
-  smaCity: string
-  smaCountry: string
-  smaDetailaddress: string
-  smaUsername: string
-  smaTel: string
-}
 
 export type SubmitOutcome = { result: '00'; orderId: string; id: number; price: number } | { result: '01'; desc: string }
 
@@ -63,16 +56,13 @@ export function submitGroupOrder(db: Database, memberId: number, goodsId: number
 }
 
 function orderCode(id: number, now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `PT${stamp}${String(id).padStart(6, '0')}`
+  return `PT${timeDigits(now)}${String(id).padStart(6, '0')}`
 }
 
 /** The member's own order, or a refusal that does not tell whether someone else's exists. */
 function ownOrder(ctx: Ctx, idParam: string): OrderRow {
-  const member = ctx.requireMember()
-  const order = orderById(ctx.db, ctx.int(idParam))
-  if (!order || order.memberId !== member.id) throw refuse('订单不存在')
-  return order
+  const sql = `SELECT ${ORDER_COLUMNS} FROM group_orders WHERE id = ? AND member_id = ?`
+  return ownedRow<OrderRow>(ctx.db, sql, ctx.requireMember().id, ctx.int(idParam), '订单不存在')
 }
 
 /** The payment notice address on the group port, as the phone reaches it. */
@@ -90,14 +80,7 @@ const SEARCH: Record<string, readonly number[] | undefined> = {
 
 export const orderHandlers: Handlers['group'] = {
   submitOrder(ctx) {
-    const address: Address = {
-      smaProvince: ctx.optText('smaProvince'),
-      smaCity: ctx.optText('smaCity'),
-      smaCountry: ctx.optText('smaCountry'),
-      smaDetailaddress: ctx.optText('smaDetailaddress'),
-      smaUsername: ctx.optText('smaUsername'),
-      smaTel: ctx.optText('smaTel'),
-    }
+    const address = Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, ctx.optText(name)])) as Address
     if (!address.smaUsername || !address.smaTel || !address.smaDetailaddress) return { result: '01', desc: '请先填加收货地址' }
     return submitGroupOrder(ctx.db, ctx.int('memberId'), ctx.int('goodsId'), address)
   },
@@ -143,8 +126,7 @@ export const orderHandlers: Handlers['group'] = {
     const searchType = ctx.text('searchType')
     if (!(searchType in SEARCH)) throw refuse('参数无效: searchType')
     const states = SEARCH[searchType]
-    const page = Math.max(1, ctx.int('pagenum'))
-    const size = Math.max(1, Math.min(50, ctx.int('pageSize')))
+    const { size, offset } = pageWindow(ctx.int('pagenum'), ctx.int('pageSize'))
     const filter = states ? `o.member_id = ? AND o.status IN (${states.join(', ')})` : 'o.member_id = ?'
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM group_orders o WHERE ${filter}`).get(member.id) as { n: number }).n
     const rows = ctx.db
@@ -155,7 +137,7 @@ export const orderHandlers: Handlers['group'] = {
          FROM group_orders o JOIN group_goods g ON g.id = o.goods_id LEFT JOIN group_classes c ON c.id = g.class_id
          WHERE ${filter} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(member.id, size, (page - 1) * size) as Array<Record<string, string | number>>
+      .all(member.id, size, offset) as Array<Record<string, string | number>>
     return {
       list: rows.map((row) => ({
         id: row.id,

@@ -26,6 +26,17 @@ function holdings(db: Database, memberId: number): Holdings {
   }
 }
 
+/** Fen of group rewards the member has received, of one kind or of all. */
+function rewardSum(db: Database, memberId: number, flowType?: number): number {
+  const kind = flowType ?? null
+  return Number(
+    db
+      .prepare('SELECT COALESCE(SUM(amount), 0) FROM group_rewards WHERE member_id = ? AND (? IS NULL OR flow_type = ?)')
+      .pluck()
+      .get(memberId, kind, kind),
+  )
+}
+
 /** A count the member typed; the screens send whole numbers above zero. */
 function countOf(raw: number, name: string): number {
   if (raw <= 0) throw refuse(`参数无效: ${name}`)
@@ -36,19 +47,15 @@ export const rewardHandlers: Handlers['group'] = {
   accountFlowBonus(ctx) {
     const flowType = ctx.int('flowType')
     if (flowType !== REWARD.shared && flowType !== REWARD.sharing) throw refuse('参数无效: flowType')
-    const row = ctx.db
-      .prepare('SELECT COALESCE(SUM(amount), 0) AS sum FROM group_rewards WHERE member_id = ? AND flow_type = ?')
-      .get(ctx.int('memberId'), flowType) as { sum: number }
-    return { sum: yuan(row.sum) }
+    return { sum: yuan(rewardSum(ctx.db, ctx.int('memberId'), flowType)) }
   },
 
   getBonusSum(ctx) {
     const memberId = ctx.int('memberId')
-    const bonus = ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS sum FROM group_rewards WHERE member_id = ?').get(memberId) as { sum: number }
     const joined = ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM group_orders WHERE member_id = ? AND status IN (${PARTICIPATED.join(', ')})`)
       .get(memberId) as { n: number }
-    return { bonusAmount: yuan(bonus.sum), orderSum: joined.n }
+    return { bonusAmount: yuan(rewardSum(ctx.db, memberId)), orderSum: joined.n }
   },
 
   boxExchange(ctx) {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Deps } from '../../kit/http'
-import { BALANCE_KIND, LEDGER, moveBalance, recordFlow } from '../wallet'
+import { fileUrlOn, type Deps } from '../../kit/http'
+import { BALANCE_KIND, creditBalance } from '../wallet'
 import { afterPayment, drawPending, payOrder, type Notify, type PayOutcome } from './draw'
 import { NOTIFY_PATH, submitGroupOrder } from './orders'
 import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
@@ -29,29 +29,14 @@ export function confirmPrepay(db: Database, prepayId: string, now = Date.now()):
     if (outcome.ok) return { known: true, paid: outcome }
     const order = orderById(db, prepay.orderId)
     if (order) {
-      moveBalance(db, order.memberId, prepay.amount)
-      recordFlow(db, {
-        memberId: order.memberId,
-        flowType: LEDGER.balance,
-        changeType: BALANCE_KIND.refund,
-        amount: prepay.amount,
-        credit: true,
-        remark: `微信支付退回-${outcome.desc}`,
-        group: true,
-      }, now)
+      creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.refund, amount: prepay.amount, remark: `微信支付退回-${outcome.desc}`, group: true }, now)
     }
     return { known: true }
   }).immediate()
 }
 
 function notifyFor(deps: Deps, request?: FastifyRequest): Notify {
-  const host = (request?.headers.host ?? deps.settings.host).replace(/:\d+$/, '')
-  return {
-    db: deps.db,
-    live: deps.live,
-    fileUrl: (path) => (/^https?:\/\//.test(path) || path === '' ? path : `http://${host}:${deps.settings.mainPort}${path}`),
-    log: deps.log,
-  }
+  return { db: deps.db, live: deps.live, fileUrl: fileUrlOn(request?.headers.host, deps.settings), log: deps.log }
 }
 
 const FILL_ADDRESS = {

@@ -49,7 +49,12 @@ export interface GoodsRow {
   onSale: number
 }
 
-export interface OrderRow {
+/** The delivery fields a group order carries, as the confirmation screen sends them. */
+export const ADDRESS_FIELDS = ['smaProvince', 'smaCity', 'smaCountry', 'smaDetailaddress', 'smaUsername', 'smaTel'] as const
+
+export type Address = Record<(typeof ADDRESS_FIELDS)[number], string>
+
+export interface OrderRow extends Address {
   id: number
   orderCode: string
   memberId: number
@@ -58,12 +63,6 @@ export interface OrderRow {
   price: number
   count: number
   status: number
-  smaProvince: string
-  smaCity: string
-  smaCountry: string
-  smaDetailaddress: string
-  smaUsername: string
-  smaTel: string
   payTime: number | null
   createTime: number
 }
@@ -95,10 +94,14 @@ export function orderById(db: Database, id: number): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM group_orders WHERE id = ?`).get(id) as OrderRow | undefined
 }
 
+const GROUP_COLUMNS = 'id, goods_id AS goodsId, places, status'
+
+export function groupById(db: Database, id: number): GroupRow | undefined {
+  return db.prepare(`SELECT ${GROUP_COLUMNS} FROM open_groups WHERE id = ?`).get(id) as GroupRow | undefined
+}
+
 export function openGroupOf(db: Database, goodsId: number): GroupRow | undefined {
-  return db
-    .prepare(`SELECT id, goods_id AS goodsId, places, status FROM open_groups WHERE goods_id = ? AND status = 'open'`)
-    .get(goodsId) as GroupRow | undefined
+  return db.prepare(`SELECT ${GROUP_COLUMNS} FROM open_groups WHERE goods_id = ? AND status = 'open'`).get(goodsId) as GroupRow | undefined
 }
 
 /** Whether the member holds a paid place that has not been drawn yet. */
@@ -137,9 +140,7 @@ export interface LiveGroup {
  * places still open, per cent full, and the members in the order they paid.
  */
 export function liveRecord(db: Database, fileUrl: (path: string) => string, goodsId: number, groupId?: number): LiveGroup {
-  const group = groupId
-    ? (db.prepare('SELECT id, goods_id AS goodsId, places, status FROM open_groups WHERE id = ?').get(groupId) as GroupRow | undefined)
-    : openGroupOf(db, goodsId)
+  const group = groupId ? groupById(db, groupId) : openGroupOf(db, goodsId)
   const places = group?.places ?? goodsById(db, goodsId)?.groupCount ?? 0
   const members = group
     ? (db

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { AddressRecord } from '../../../../app/src/core/api/records'
 import { buildRegionTable } from '../../../../app/src/core/region/build'
+import { isRecord } from '../../kit/check'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { ownedRow } from '../../kit/sql'
 
 interface Place {
   name: string
@@ -85,12 +87,7 @@ export interface AddressRow {
 }
 
 export function ownAddress(db: Database, memberId: number, addressId: unknown): AddressRow {
-  const id = Number(addressId)
-  const row = Number.isSafeInteger(id)
-    ? (db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ? AND deleted = 0').get(id, memberId) as AddressRow | undefined)
-    : undefined
-  if (!row) throw refuse('收货地址不存在')
-  return row
+  return ownedRow<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ? AND deleted = 0', memberId, addressId, '收货地址不存在')
 }
 
 /** The delivery address as one line, as the order keeps it. */
@@ -114,10 +111,6 @@ function addressRecord(row: AddressRow): AddressRecord {
     smaId2: regionIdOut(row.id2),
     smaId3: regionIdOut(row.id3),
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function flag(value: unknown): boolean {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import type { ProductRow } from '../mall'
 import { addressLine, ownAddress } from './address'
 import { idList } from './cart'
 import { closeOpenPrepays } from './pay'
@@ -16,26 +17,19 @@ import {
   type OrderRow,
 } from './records'
 
-interface ProductRow {
-  id: number
-  name: string
-  sale_price: number
-  stock: number
-  cover_img: string
-  on_sale: number
-}
+type Orderable = Pick<ProductRow, 'id' | 'name' | 'sale_price' | 'stock' | 'cover_img' | 'on_sale'>
 
 interface Wanted {
-  product: ProductRow
+  product: Orderable
   count: number
 }
 
 /** Most pieces of one product in one order; guards sums against absurd counts. */
 const MAX_COUNT = 999
 
-function productFor(db: Database, productId: number): ProductRow {
+function productFor(db: Database, productId: number): Orderable {
   const row = db.prepare('SELECT id, name, sale_price, stock, cover_img, on_sale FROM products WHERE id = ?').get(productId) as
-    | ProductRow
+    | Orderable
     | undefined
   if (!row) throw refuse('商品不存在')
   return row

@@ -1,20 +1,9 @@
 import type { CartLine } from '../../../../app/src/core/api/records'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
-import { yuan } from '../../kit/money'
+import { productFields, type ProductRow } from '../mall'
 
-interface CartRow {
-  id: number
-  count: number
-  product_id: number
-  name: string
-  mtitle: string
-  sale_price: number
-  market_price: number
-  stock: number
-  cover_img: string
-  url_key: string
-}
+type CartRow = ProductRow & { item_id: number; item_count: number }
 
 /** Ids from a comma-joined text; a piece that is not a whole number refuses the whole text. */
 export function idList(text: string): number[] {
@@ -31,23 +20,12 @@ export const cartHandlers: NonNullable<Handlers['coop']> = {
     const member = ctx.requireMember()
     const rows = ctx.db
       .prepare(
-        `SELECT c.id, c.count, p.id AS product_id, p.name, p.mtitle, p.sale_price, p.market_price, p.stock, p.cover_img, p.url_key
+        `SELECT c.id AS item_id, c.count AS item_count, p.*
          FROM cart_items c JOIN products p ON p.id = c.product_id
          WHERE c.member_id = ? ORDER BY c.create_time DESC, c.id DESC`,
       )
       .all(member.id) as CartRow[]
-    const cart: CartLine[] = rows.map((row) => ({
-      iId: row.id,
-      iCount: row.count,
-      pId: row.product_id,
-      pName: row.name,
-      pMtitle: row.mtitle,
-      pSalePrice: yuan(row.sale_price),
-      pMarketPrice: yuan(row.market_price),
-      pStockCount: row.stock,
-      pCoverImg: ctx.fileUrl(row.cover_img),
-      pUrl: row.url_key,
-    }))
+    const cart: CartLine[] = rows.map((row) => ({ iId: row.item_id, iCount: row.item_count, ...productFields(ctx, row) }))
     return { cart }
   },
 

@@ -1,5 +1,7 @@
+import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { pageWindow } from '../../kit/sql'
 import { AWAITING_PAYMENT, DONE, PAID, SHIPPED, orderRecord, orderRecords, ownOrder, type OrderRow } from './records'
 
 /** The order list's tabs: 0 all, then one status each. */
@@ -11,9 +13,7 @@ const TAB_STATUS: Record<string, number | undefined> = {
   '4': DONE,
 }
 
-const MAX_PAGE_SIZE = 50
-
-function shipmentsOf(db: import('better-sqlite3').Database, orderId: number) {
+function shipmentsOf(db: Database, orderId: number) {
   const rows = db
     .prepare('SELECT ship_name, waybill, receiving FROM shipments WHERE order_id = ? ORDER BY id DESC')
     .all(orderId) as Array<{ ship_name: string; waybill: string; receiving: string }>
@@ -29,14 +29,13 @@ export const listHandlers: NonNullable<Handlers['coop']> = {
     const tab = ctx.text('type')
     if (!(tab in TAB_STATUS)) throw refuse('订单类型无效')
     const status = TAB_STATUS[tab]
-    const page = Math.max(1, ctx.int('page'))
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.int('count')))
+    const { size, offset } = pageWindow(ctx.int('page'), ctx.int('count'))
     const where = status === undefined ? 'member_id = ?' : 'member_id = ? AND type = ?'
     const args = status === undefined ? [member.id] : [member.id, status]
     const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...args) as number
     const rows = ctx.db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, size, (page - 1) * size) as OrderRow[]
+      .all(...args, size, offset) as OrderRow[]
     return { orderList: orderRecords(ctx, rows), totalPage: Math.ceil(total / size) }
   },
 

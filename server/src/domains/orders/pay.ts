@@ -2,15 +2,11 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { BALANCE_KIND, debitBalance } from '../wallet'
 import { AWAITING_PAYMENT, PAID, notPayableText, ownOrder, type OrderRow } from './records'
 
 /** Where the payment channel reports an approved payment; on the main API port, outside the catalogue. */
 export const NOTIFY_PATH = '/pay/notify'
-
-/** Flow kinds of the balance (the wallet's kind filter reads them). */
-const BALANCE_FLOW = 0
-const BALANCE_PAYMENT = 7
-const DEBIT = '2'
 
 // The merchant identity the local channel plays; the signing key lives only as long as the process.
 const APP_ID = 'wx8f3a2c5d7e9b1a46'
@@ -55,23 +51,12 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
     ctx.db.transaction(() => {
       const order = ownOrder(ctx.db, member.id, ctx.int('id'))
       payable(order)
-      const debited = ctx.db
-        .prepare(
-          `UPDATE accounts SET balance = balance - @amount, available_balance = available_balance - @amount
-           WHERE member_id = @member AND available_balance >= @amount AND balance >= @amount`,
-        )
-        .run({ amount: order.total, member: member.id })
-      if (debited.changes !== 1) throw refuse('余额不足')
+      const entry = { memberId: member.id, changeType: BALANCE_KIND.pay, amount: order.total, remark: `余额支付-订单${order.code}` }
+      if (!debitBalance(ctx.db, entry, now)) throw refuse('余额不足')
       if (!markPaid(ctx.db, order, '余额支付', now)) throw refuse('订单状态已变化，请刷新')
       ctx.db
         .prepare("INSERT INTO payments (order_id, member_id, channel, amount, status, create_time, paid_time) VALUES (?, ?, 'balance', ?, ?, ?, ?)")
         .run(order.id, member.id, order.total, DONE, now, now)
-      ctx.db
-        .prepare(
-          `INSERT INTO account_flows (member_id, flow_type, change_type, amount, remark, ext1, ext3, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
-        )
-        .run(member.id, BALANCE_FLOW, BALANCE_PAYMENT, order.total, `余额支付-订单${order.code}`, DEBIT, now)
       closeOpenPrepays(ctx.db, order.id)
     })()
     return {}

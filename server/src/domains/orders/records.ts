@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderRecord, ProductRecord } from '../../../../app/src/core/api/records'
 import type { Ctx } from '../../kit/context'
-import { refuse } from '../../kit/envelope'
 import { yuan } from '../../kit/money'
+import { ownedRow } from '../../kit/sql'
+import { timeDigits, timeText } from '../../kit/time'
 
 /** Order status codes (`oType`) and the wording members see. */
 export const AWAITING_PAYMENT = 1
@@ -60,24 +61,14 @@ interface LineRow {
   url_key: string | null
 }
 
-/** "2024-05-01 12:30:00" in Beijing time, the way the app shows times as sent. */
-export function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19)
-}
-
 /** The order number members quote: the placing time and the id. */
 export function orderCode(id: number, placed: number): string {
-  return `SO${timeText(placed).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
+  return `SO${timeDigits(placed)}${String(id).padStart(6, '0')}`
 }
 
 /** The member's own order, or a refusal that does not tell whether someone else's exists. */
 export function ownOrder(db: Database, memberId: number, orderId: unknown): OrderRow {
-  const id = Number(orderId)
-  const row = Number.isSafeInteger(id)
-    ? (db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined)
-    : undefined
-  if (!row) throw refuse('订单不存在')
-  return row
+  return ownedRow<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?', memberId, orderId, '订单不存在')
 }
 
 /** Why an order that is not awaiting payment cannot be paid or cancelled. */
