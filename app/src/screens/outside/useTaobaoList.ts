@@ -1,5 +1,5 @@
-import { ref } from 'vue'
 import { CoopService, type OutsideGoods } from '@/core/api'
+import { usePagedList } from '@/core/composables/usePagedList'
 
 const PAGE_SIZE = 20
 
@@ -10,30 +10,14 @@ type Query = { sort: string } | { goodsName: string }
  * set, so the list asks for no more until a fresh first page has come.
  */
 export function useTaobaoList(query: () => Query) {
-  const pageNo = ref(1)
-  const list = ref<OutsideGoods[]>([])
-  const loading = ref(false)
-  const finished = ref(false)
+  const { list, loading, finished, loadNext, reload } = usePagedList<OutsideGoods>(
+    async (pageNo) => {
+      const { data } = await CoopService.getTaobaoGoodsList({ ...query(), pageSize: PAGE_SIZE, pageNo })
+      // Only an empty page ends the list: the answer says nothing of how many pages there are.
+      return { items: data?.result_list?.map_data ?? [], last: false }
+    },
+    { onFailure: 'hold' },
+  )
 
-  async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const { data } = await CoopService.getTaobaoGoodsList({ ...query(), pageSize: PAGE_SIZE, pageNo: pageNo.value })
-      const page = data?.result_list?.map_data ?? []
-      list.value.push(...page)
-      loading.value = false
-      if (page.length === 0) finished.value = true
-      pageNo.value += 1
-    } catch {
-      // The client has shown the failure; the tiles stay and the loading mark holds further pages back.
-    }
-  }
-
-  function reset() {
-    finished.value = false
-    pageNo.value = 1
-    list.value = []
-  }
-
-  return { pageNo, list, loading, finished, load, reset }
+  return { list, loading, finished, load: loadNext, reload }
 }

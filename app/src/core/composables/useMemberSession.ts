@@ -1,6 +1,7 @@
 import { Util } from '@/core/util'
 import { useStore } from '@/core/store'
 import type { Id } from '@/core/api'
+import { useEventHub } from '@/core/shell/globals'
 
 export interface SessionMember {
   id: Id
@@ -12,10 +13,12 @@ export interface SessionMember {
 /**
  * Keeps who has just logged in or registered: the member's id and code
  * (the store also writes them to storage) and the token that later requests
- * carry. Logging out is `end()`, which forgets all three.
+ * carry, and has the live channel, opened for a guest, follow the member.
+ * Logging out is `end()`, which forgets all three.
  */
 export function useMemberSession() {
   const store = useStore()
+  const hub = useEventHub()
 
   function begin(member: SessionMember): void {
     Util.setStorageItem('memberId', member.id)
@@ -24,6 +27,7 @@ export function useMemberSession() {
     store.SET_MEMBER_CODE(member.memberCode)
     store.SET_TOKEN(member.token ?? '')
     store.SET_FROM_LOGIN(true)
+    hub.emit('init-websocket')
   }
 
   function end(): void {
