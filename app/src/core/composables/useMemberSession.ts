@@ -26,8 +26,8 @@ export function useMemberSession() {
     store.SET_MEMBER_ID(member.id)
     store.SET_MEMBER_CODE(member.memberCode)
     store.SET_TOKEN(member.token ?? '')
-    store.SET_FROM_LOGIN(true)
     hub.emit('init-websocket')
+    store.SET_FROM_LOGIN(true)
   }
 
   function end(): void {

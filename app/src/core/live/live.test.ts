@@ -44,6 +44,9 @@ async function start(path: string, memberId: number | string | null = null) {
   const joins: string[] = []
   hub.on('is-join-group', () => joins.push('is-join-group'))
   await until(() => server.connections.length === 1, 'the first connection')
+  // The server can count the connection before the app has seen it open and started its heartbeat.
+  const logged = vi.mocked(console.log)
+  await until(() => logged.mock.calls.some(([line]) => line === 'webSocketOnOpen'), 'the app to see the socket open')
   return { ...app, hub, joins, connection: server.connections[0] }
 }
 

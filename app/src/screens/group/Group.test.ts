@@ -87,6 +87,23 @@ describe('the group hall', () => {
     expect(hall.wrapper.find('.van-tab--active').text()).toBe('食品生鲜')
   })
 
+  it('stays without tabs or goods on an empty category answer, and still clears the hand-over', async () => {
+    const hall = await openHall({ 'qelvo/goods/goodsCategory': groupOk([]) }, { groupIndex: '13' })
+    expect(hall.store.groupIndex).toBe('')
+    expect(hall.wrapper.findAll('.van-tab')).toHaveLength(0)
+    expect(hall.pageRequests()).toHaveLength(0)
+    expect(hall.wrapper.text()).not.toContain('更多精品，敬请期待')
+  })
+
+  it('asks nothing and shows no end text for a category that names no id', async () => {
+    const hall = await openHall({ 'qelvo/goods/goodsCategory': groupOk([...categories, { className: '待上架' }]) })
+    await hall.tapText('待上架')
+    await scrollToEnd()
+    expect(hall.pageRequests().map((r) => r.query.cateId)).toEqual(['101'])
+    expect(hall.shown()).toEqual([])
+    expect(hall.wrapper.text()).not.toContain('更多精品，敬请期待')
+  })
+
   it('ends a one-page category at once with its end text', async () => {
     const hall = await openHall({ 'qelvo/goods/goodsPage': groupOk({ list: goods(1, 4), isLastPage: true }) })
     expect(hall.wrapper.text()).toContain('更多精品，敬请期待')
@@ -122,6 +139,21 @@ describe('the group hall', () => {
     await scrollToEnd()
     expect(hall.pageRequests().map((r) => r.query.page)).toEqual(['1', '2', '3'])
     expect(hall.shown()).toHaveLength(43)
+  })
+
+  it('asks for no further page after a scrolled page failed, until a tab brings a first page', async () => {
+    const hall = await openHall({
+      'qelvo/goods/goodsPage': (request: SentRequest) =>
+        request.query.cateId === '101' && request.query.page === '2' ? { rspcode: 500, message: '服务繁忙' } : page(request),
+    })
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(hall.pageRequests().map((r) => `${r.query.cateId}/${r.query.page}`)).toEqual(['101/1', '101/2'])
+    expect(hall.shown()).toHaveLength(20)
+    await hall.tapText('食品生鲜')
+    await scrollToEnd()
+    expect(hall.pageRequests().map((r) => `${r.query.cateId}/${r.query.page}`)).toEqual(['101/1', '101/2', '103/1', '103/2'])
+    expect(hall.shown()).toHaveLength(40)
   })
 
   it('drops a page answer that arrives after the member moved to another tab', async () => {

@@ -122,10 +122,23 @@ describe('the group order list', () => {
     expect(screen.store.pinOrderInfo).toMatchObject({ id: 11, orderId: 'PT11' })
   })
 
-  it('goes back to the member centre', async () => {
+  it('goes on to the member centre, leaving the list in the history', async () => {
     const screen = await openList(0)
     await screen.wrapper.find('.van-nav-bar__left').trigger('click')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/Mine'))
+    screen.router.back()
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/GroupOrderList/0'))
+  })
+
+  it('asks for no further page after a scrolled page failed, until a tab brings a first page', async () => {
+    const screen = await openList(2, { '/api/pintuanorder/list/2': { rspcode: 500, message: '服务繁忙' } })
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(screen.asked()).toEqual(['2/1', '2/2'])
+    expect(screen.wrapper.findAll('.pin-order')).toHaveLength(2)
+    await screen.wrapper.findAll('.van-tab')[3].trigger('click')
+    await flushPromises()
+    expect(screen.asked()).toEqual(['2/1', '2/2', '3/1'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
 import AddressEdit from './AddressEdit.vue'
 import AddressList from './AddressList.vue'
 import { toPickerData } from './parts/regionPicker'
@@ -11,14 +11,18 @@ vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
 }))
 const failToast = vi.mocked(showFailToast)
+const confirmDialog = vi.mocked(showConfirmDialog)
 
 // Fixed bars with a placeholder measure themselves up to 300 ms after mounting; let them finish.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeEach(() => {
   failToast.mockClear()
   vi.mocked(showSuccessToast).mockClear()
+  confirmDialog.mockReset()
+  confirmDialog.mockResolvedValue('confirm')
 })
 
 const saved = {
@@ -129,8 +133,18 @@ describe('the address form', () => {
     expect(form.api.to('/member/del/addr')).toHaveLength(0)
     await form.wrapper.find('.van-switch').trigger('click')
     await form.press('删除')
+    expect(confirmDialog).toHaveBeenCalledWith({ message: '是否确定删除该地址' })
     expect(form.api.to('/member/del/addr')[0].query).toEqual({ memberId: '7', id: '31' })
     expect(showSuccessToast).toHaveBeenCalledWith('删除成功')
+  })
+
+  it('asks before deleting, and a dismissed question sends nothing', async () => {
+    confirmDialog.mockRejectedValue('cancel')
+    const form = await openForm({ ...saved, smaIsDefault: false })
+    await form.press('删除')
+    expect(confirmDialog).toHaveBeenCalledTimes(1)
+    expect(form.api.to('/member/del/addr')).toHaveLength(0)
+    expect(showSuccessToast).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showSuccessToast, showToast } from 'vant'
+import { showConfirmDialog, showSuccessToast, showToast } from 'vant'
 import Cart from './Cart.vue'
 import { fakeApi, ok } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
@@ -8,7 +8,9 @@ vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
   showSuccessToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
 }))
+const confirmDialog = vi.mocked(showConfirmDialog)
 
 const line = (iId: number, pSalePrice: number, iCount: number, pStockCount = 10) => ({
   iId,
@@ -22,7 +24,11 @@ const line = (iId: number, pSalePrice: number, iCount: number, pStockCount = 10)
   pStockCount,
 })
 
-beforeEach(() => vi.mocked(showToast).mockClear())
+beforeEach(() => {
+  vi.mocked(showToast).mockClear()
+  confirmDialog.mockReset()
+  confirmDialog.mockResolvedValue('confirm')
+})
 
 async function openCart(cart: unknown[] | undefined) {
   const api = fakeApi({
@@ -90,10 +96,23 @@ describe('the cart', () => {
     cart.api.on('member/card/list', ok({ cart: [line(2, 2, 1)] }))
     await cart.wrapper.find('.van-submit-bar .van-button').trigger('click')
     await flushPromises()
+    expect(confirmDialog).toHaveBeenCalledWith({ message: '是否确定删除所选商品' })
     expect(cart.api.to('member/card/items')[0].query).toEqual({ memberId: '7', arr: '1,3' })
     expect(showSuccessToast).toHaveBeenCalledWith('删除成功')
     expect(cart.checks().map((c) => c.attributes('aria-checked'))).toEqual(['false'])
     expect(cart.all().attributes('aria-checked')).toBe('true')
+  })
+
+  it('asks before deleting, and a dismissed question deletes nothing and keeps the selection', async () => {
+    confirmDialog.mockRejectedValue('cancel')
+    const cart = await openCart([line(1, 1, 1), line(2, 2, 1)])
+    await cart.wrapper.find('.cart__manage').trigger('click')
+    expect(cart.wrapper.find('.cart__manage').text()).toBe('管理')
+    await cart.checks()[0].trigger('click')
+    await cart.wrapper.find('.van-submit-bar .van-button').trigger('click')
+    await flushPromises()
+    expect(cart.api.to('member/card/items')).toHaveLength(0)
+    expect(cart.checks().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'false'])
   })
 
   it('refuses to order nothing and hands the ticked lines to the order confirmation', async () => {

@@ -117,6 +117,18 @@ describe('confirming an order', () => {
     expect(screen.router.currentRoute.value.name).toBe('ConfirmOrder')
   })
 
+  it('keeps the local total when the placed order comes back without one, and says so when no order comes back', async () => {
+    const screen = await openConfirm(0, [product], [address(1, true)], {
+      '/member/submission/order/buynow': ok({ order: { oId: 91 } }),
+    })
+    await screen.submit()
+    expect(screen.wrapper.findComponent({ name: 'PayWay' }).props()).toMatchObject({ orderId: 91, price: 29.7, showPays: true })
+    expect(screen.bar()).toContain('￥29.70')
+    screen.api.on('/member/submission/order/buynow', ok({}))
+    await screen.submit()
+    expect(failToast).toHaveBeenCalledWith('下单失败')
+  })
+
   it('places one order for a double tap', async () => {
     const screen = await openConfirm(0, [product], [address(1, true)], {
       '/member/submission/order/buynow': ok({ order: { oId: 90, oTotal: 29.7 } }),

@@ -139,6 +139,13 @@ describe('the home screen', () => {
     await landsOn(router, '/SelfSupport')
   })
 
+  it('opens the product search from the search bar, by its lower-case path', async () => {
+    const { wrapper, router } = await openHome()
+    await wrapper.find('.home__search').trigger('click')
+    await landsOn(router, '/search')
+    expect(router.currentRoute.value.name).toBe('Search')
+  })
+
   it('opens a hot product by its detail key', async () => {
     const { wrapper, router } = await openHome({ sections: [{ id: 601, name: '数码' }], products: { 601: goods(2, true) } })
     await wrapper.findAll('.store-section__goods')[1].trigger('click')

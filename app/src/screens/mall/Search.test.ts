@@ -69,6 +69,15 @@ describe('product search', () => {
     expect(s.api.to('/front/search/products')).toHaveLength(1)
   })
 
+  it('stays on the list when a hit comes without its detail key', async () => {
+    const s = await openSearch([{ ...hit(1), lpUrl: '' }])
+    await s.typeAndSearch('葡萄')
+    await s.wrapper.find('.search__hit').trigger('click')
+    await flushPromises()
+    expect(s.router.currentRoute.value.fullPath).toBe('/Search')
+    expect(s.names()).toEqual(['葡萄1'])
+  })
+
   it('forgets the search when left any other way', async () => {
     const s = await openSearch()
     await s.typeAndSearch('葡萄')

@@ -65,6 +65,27 @@ describe('the storefront', () => {
     expect(s.selected()).toBe('家居日用')
   })
 
+  it('shows the products of the last tapped tab when an earlier reply comes late', async () => {
+    const s = await openStore()
+    const answer = globalThis.fetch
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('/category/123/product')) await held
+      return answer(input, init)
+    })
+    const tabButtons = s.wrapper.findAll('.self-support__tab')
+    await tabButtons[1].trigger('click')
+    await tabButtons[2].trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(s.selected()).toBe('家居日用')
+    expect(s.names()).toEqual(['货品125-0', '货品125-1'])
+  })
+
   it('shows only the closing line for a sub-category without products', async () => {
     const s = await openStore(123, [123])
     expect(s.names()).toEqual([])

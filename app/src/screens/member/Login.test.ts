@@ -97,6 +97,18 @@ describe('logging in', () => {
     expect((screen.input('请输入密码').element as HTMLInputElement).value).toBe('wrong')
   })
 
+  it('stores nothing and says so when the login reply names no member', async () => {
+    const screen = await openScreen(Login, '/Login', { 'front/user/login': ok({ token: 't-abc' }) })
+    await screen.wrapper.find('.login__switch').trigger('click')
+    await screen.input('请输入手机号').setValue('13800000001')
+    await screen.input('请输入密码').setValue('demo1234')
+    await screen.press('登 录')
+    expect(failToast.mock.calls).toEqual([['服务端处理异常']])
+    expect(screen.store.memberId).toBeNull()
+    expect(screen.reconnects).not.toHaveBeenCalled()
+    expect(screen.router.currentRoute.value.name).toBe('Login')
+  })
+
   it('keeps the typed code and identifier across a mode switch and shows the code button idle again', async () => {
     vi.useFakeTimers()
     try {

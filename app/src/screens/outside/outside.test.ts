@@ -58,6 +58,21 @@ describe('the outside-goods hot list', () => {
     await vi.waitFor(() => expect(s.router.currentRoute.value.path).toBe('/OutLinkTb'))
   })
 
+  it('leaves a tile without its promotion address where it is', async () => {
+    const s = await openAt('/SearchTb')
+    s.api.on('/taobao/getGoodsList', (request: SentRequest) => {
+      const first = (request.body as { pageNo: number }).pageNo === 1
+      return ok({ result_list: { map_data: first ? [{ ...goods(1), coupon_share_url: undefined }] : [] } })
+    })
+    await s.visit('/SearchTbList')
+    await s.wrapper.find('.tb-band__go').trigger('click')
+    await vi.waitFor(() => expect(s.titles()).toEqual(['外部好物1']))
+    await s.wrapper.find('.tb-tile').trigger('click')
+    await flushPromises()
+    expect(s.router.currentRoute.value.path).toBe('/SearchTbList')
+    expect(s.store.outLinkIcon).toBe('')
+  })
+
   it('is the same screen under the misspelt path', async () => {
     const s = await openAt('/SarchTb')
     await vi.waitFor(() => expect(s.wrapper.text()).toContain('猜你喜欢'))
