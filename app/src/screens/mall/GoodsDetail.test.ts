@@ -58,7 +58,7 @@ async function openDetail(options: { memberId?: number; product?: Record<string,
 }
 
 describe('the product detail', () => {
-  it('shows the product once its detail has come, with the picture count and specifications', async () => {
+  it('shows the product once its detail has come, with the picture count and its parameters', async () => {
     const { wrapper, api } = await openDetail()
     expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(wrapper.find('.goods-detail__name').text()).toBe('阳光玫瑰葡萄 2串')

@@ -132,7 +132,7 @@ function seedGroup(db: Database, settings: ServerSettings, now: number): void {
   const goods = db.prepare(
     `INSERT INTO group_goods (id, class_id, goods_name, slogen, price, market_price, thunmbnail, group_count, winner_count,
        participate_point, remark, spec_json, hot, sales, create_time)
-     VALUES (@id, @classId, @name, @slogen, @price, @market, @thumb, @count, @winners, @reward, @remark, @spec, @hot, @sales, @time)`,
+     VALUES (@id, @classId, @name, @slogen, @price, @market, @thumb, @count, @winners, @reward, @remark, @params, @hot, @sales, @time)`,
   )
   const image = db.prepare('INSERT INTO group_images (goods_id, pic_url, sort) VALUES (?, ?, ?)')
   let id = 0
@@ -157,7 +157,7 @@ function seedGroup(db: Database, settings: ServerSettings, now: number): void {
         reward: fen(reward),
         // The detail tab shows `remark` as one long picture; the parameter tab reads paramName/param rows.
         remark: picture(settings, { path: `/files/group/${id}-detail.svg`, label, sub: '商品详情', width: 750, height: 1400 }),
-        spec: JSON.stringify([
+        params: JSON.stringify([
           { paramName: '规格', param: '标准款' },
           { paramName: '分类', param: entry.name },
           { paramName: '成团人数', param: `${count}人` },

@@ -14,7 +14,7 @@ function hue(seed: string): string {
   return PALETTE[sum % PALETTE.length]
 }
 
-export interface PictureSpec {
+export interface PictureDraft {
   /** Served path, "/files/…/name.svg". */
   path: string
   label: string
@@ -23,7 +23,7 @@ export interface PictureSpec {
   height?: number
 }
 
-function svg({ label, sub = '', width = 600, height = 600 }: PictureSpec, colour: string): string {
+function svg({ label, sub = '', width = 600, height = 600 }: PictureDraft, colour: string): string {
   // Wide glyphs: keep the label within 80 % of the picture's width.
   const size = Math.round(Math.min(Math.min(width, height) / 6, (width * 0.8) / Math.max(label.length, 1)))
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -38,9 +38,9 @@ ${sub ? `<text x="50%" y="62%" font-family="sans-serif" font-size="${Math.round(
 }
 
 /** Writes a picture under `<dataDir>/files`; gives the served path. */
-export function picture(settings: ServerSettings, spec: PictureSpec): string {
-  const file = join(settings.dataDir, spec.path.replace(/^\//, ''))
+export function picture(settings: ServerSettings, draft: PictureDraft): string {
+  const file = join(settings.dataDir, draft.path.replace(/^\//, ''))
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, svg(spec, hue(spec.label + spec.path)))
-  return spec.path
+  writeFileSync(file, svg(draft, hue(draft.label + draft.path)))
+  return draft.path
 }

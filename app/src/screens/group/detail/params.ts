@@ -1,10 +1,10 @@
-export interface SpecRow {
+export interface ParamRow {
   paramName: string
   param: string
 }
 
 /** The rows held in `specJson`; an absent, empty or broken text gives none. */
-export function parseSpecs(specJson: unknown): SpecRow[] {
+export function parseParams(specJson: unknown): ParamRow[] {
   if (typeof specJson !== 'string' || specJson.trim() === '') return []
   let value: unknown
   try {
