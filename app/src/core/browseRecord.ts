@@ -29,7 +29,7 @@ function sameLocalDay(time: unknown, now: Date): boolean {
 }
 
 /** The entry for a detail reply: a self-run product's `product`, or a group product record itself. */
-export function browseEntry(detail: unknown, now: Date = new Date()): BrowseEntry {
+function browseEntry(detail: unknown, now: Date = new Date()): BrowseEntry {
   const reply = (detail ?? {}) as Detail
   const record = (reply.product && typeof reply.product === 'object' ? reply.product : reply) as Detail
   return {

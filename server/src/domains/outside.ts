@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
+import { yuan } from '../kit/money'
 import { containsPattern, paging } from '../kit/sql'
 
 interface OutsideRow {
@@ -15,7 +16,7 @@ interface OutsideRow {
   coupon_share_url: string
 }
 
-const price = (fen: number) => (fen / 100).toFixed(2)
+const price = (fen: number) => yuan(fen).toFixed(2)
 
 /** The promotion page address without its scheme, as the shop catalogue gives it. */
 function pageAddress(ctx: Ctx, path: string): string {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { ServerName } from '../../../app/src/core/api/operation'
 import type { CompiledRoute } from './routes'
 import type { Params } from './check'
@@ -80,12 +80,18 @@ export function dropToken(db: Database, token: string): void {
 export const MEMBER_COLUMNS =
   'm.id, m.member_code AS memberCode, m.mobile, m.nick, m.avatar, m.level, m.referrer_id AS referrerId, m.create_time AS createTime'
 
+// Every request with a token asks this, so each database compiles the lookup once.
+const tokenLookups = new WeakMap<Database, Statement<[string], MemberRow>>()
+
 export function memberByToken(db: Database, token: string): MemberRow | undefined {
-  return db
-    .prepare(
+  let lookup = tokenLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare<[string], MemberRow>(
       `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as MemberRow | undefined
+    tokenLookups.set(db, lookup)
+  }
+  return lookup.get(hashToken(token))
 }
 
 export function bearer(header: string | string[] | undefined): string {

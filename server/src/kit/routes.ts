@@ -64,10 +64,6 @@ for (const server of Object.keys(CATALOGUES) as ServerName[]) {
   }
 }
 
-export function routesOf(server: ServerName): CompiledRoute[] {
-  return compiled[server]
-}
-
 export interface PathMatch {
   route: CompiledRoute
   /** Path pieces, URI-decoded. */

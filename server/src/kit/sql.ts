@@ -8,9 +8,7 @@ export function containsPattern(text: string): string {
 
 /** Page number (from 1) and size from parameters, within sane bounds. */
 export function paging(page: unknown, size: unknown, fallbackSize = 20): { page: number; size: number; offset: number } {
-  const p = Math.max(1, Math.floor(Number(page) || 1))
-  const s = Math.max(1, Math.min(100, Math.floor(Number(size) || fallbackSize)))
-  return { page: p, size: s, offset: (p - 1) * s }
+  return pageWindow(Math.floor(Number(page) || 1), Math.floor(Number(size) || fallbackSize), 100)
 }
 
 /** The window of a member's list: page from 1, size from 1 to `max`, whatever the screen asked. */

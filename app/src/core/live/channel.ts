@@ -66,7 +66,7 @@ export function heartbeatText(identity: string): string {
   return `{"type":"9","memberId": ${JSON.stringify(identity)}}`
 }
 
-export function parseMessage(data: unknown): Record<string, unknown> | undefined {
+function parseMessage(data: unknown): Record<string, unknown> | undefined {
   if (typeof data !== 'string' || data === '') return undefined
   try {
     const value: unknown = JSON.parse(data)

@@ -7,16 +7,12 @@ import { useEventHub } from '../shell/globals'
 import { createLiveChannel, type LiveChannel, type LiveSocket } from './channel'
 import { liveIdentity, routeLiveMessage } from './messages'
 
-export { createLiveChannel, heartbeatText, timeout, severTimeout, reconnectDelay } from './channel'
-export type { LiveChannel, LiveSocket } from './channel'
-export { liveIdentity, routeLiveMessage } from './messages'
-
 export interface DrawView {
   isWin: Ref<boolean>
   showCountDown: Ref<boolean>
 }
 
-export function liveAddress(identity: string): string {
+function liveAddress(identity: string): string {
   return `${getSocketServerUrl()}/websocket/${encodeURIComponent(identity)}`
 }
 

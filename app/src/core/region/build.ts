@@ -27,7 +27,7 @@ export interface AreaSource {
 }
 
 /** National codes of the provinces by the pinyin of their names. */
-export const PROVINCE_ORDER = [
+const PROVINCE_ORDER = [
   '340000', // 安徽 an
   '820000', // 澳门 ao
   '110000', // 北京 bei

@@ -11,7 +11,8 @@ export type Strategy = (errMsg: string, value: unknown, arg?: string) => Invalid
 
 export type Fail = (errMsg: string, value: unknown) => InvalidRecord
 
-const PHONE = /^1[0-9]{10}$/
+/** A mainland mobile number: 11 digits starting with 1. */
+export const PHONE = /^1[0-9]{10}$/
 const SMS_CODE = /^[0-9]{4}$/
 const NAME = /^[A-Za-z0-9\u4e00-\u9fa5]*$/
 const EMAIL = /^[a-z0-9][A-Za-z0-9_.-]*@([a-z0-9]+-?[a-z0-9]+\.){1,3}[a-z]{2,4}$/

@@ -3,7 +3,7 @@ import type { ProductSummary } from '@/core/api'
 
 /** Home shows at most this many storefront sections and hot products per section. */
 export const SECTION_LIMIT = 4
-export const HOT_LIMIT = 4
+const HOT_LIMIT = 4
 
 /** Hot products in server order, at most four and always an even count, so the two-column rows stay full. */
 export function pickHot(products: readonly ProductSummary[] | undefined): ProductSummary[] {

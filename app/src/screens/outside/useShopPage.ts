@@ -12,7 +12,7 @@ const HAND_OVER_DELAY_MS = 100
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** Matches any address that contains the shop app's link. */
-export const shopAppPattern = (): RegExp => new RegExp(`.*${escape(config.outsideAppLink)}.*`)
+const shopAppPattern = (): RegExp => new RegExp(`.*${escape(config.outsideAppLink)}.*`)
 
 export interface ShopPageRules {
   /** What the web view loads, from the hand-over address. */

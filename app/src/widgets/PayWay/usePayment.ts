@@ -7,7 +7,7 @@ import { useStore } from '@/core/store'
 import { Util } from '@/core/util'
 import type { OrderParam } from './types'
 
-export const WECHAT_CHANNEL = 'wxpay'
+const WECHAT_CHANNEL = 'wxpay'
 
 interface Order {
   orderId: () => Id | ''

@@ -45,7 +45,3 @@ export const GROUP_CLASSES: Array<{ id: number; name: string; cateId: number | n
     ],
   },
 ]
-
-export const GROUP_REMARK = `<p>1. 每件拼团商品满员后系统自动开奖，中奖者获得商品并由商城发货。</p>
-<p>2. 未中奖的参团者，货款将原路退回至账户余额。</p>
-<p>3. 无论是否中奖，每位参团者均可获得本商品的参团奖励。</p>`

@@ -122,17 +122,16 @@ export function drawGroup(db: Database, groupId: number, random?: (max: number) 
     const name = goods?.goodsName ?? ''
     const settle = db.prepare('UPDATE group_orders SET status = ?, won = ? WHERE id = ? AND status = ?')
     const reward = db.prepare('INSERT OR IGNORE INTO group_rewards (member_id, order_id, flow_type, amount, create_time) VALUES (?, ?, ?, ?, ?)')
+    const takeStock = db.prepare('UPDATE group_goods SET stock = MAX(0, stock - 1) WHERE id = ?')
+    const point = goods?.participatePoint ?? 0
 
     const results = orders.map((order, index) => {
       const won = winners.has(index)
       const moved = settle.run(won ? ORDER.won : ORDER.lost, won ? 1 : 0, order.id, ORDER.inGroup).changes === 1
-      if (moved && won) {
-        db.prepare('UPDATE group_goods SET stock = MAX(0, stock - 1) WHERE id = ?').run(group.goodsId)
-      }
+      if (moved && won) takeStock.run(group.goodsId)
       if (moved && !won) {
         creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.refund, amount: order.price, remark: `拼团未中退款-${name}`, group: true }, now)
       }
-      const point = goods?.participatePoint ?? 0
       if (point > 0 && reward.run(order.memberId, order.id, REWARD.shared, point, now).changes === 1) {
         creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.groupReward, amount: point, remark: `拼团奖励-${name}`, group: true }, now)
       }

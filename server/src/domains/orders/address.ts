@@ -5,6 +5,7 @@ import { isRecord } from '../../kit/check'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { ownedRow } from '../../kit/sql'
+import { checkPhone } from '../sms'
 
 interface Place {
   name: string
@@ -140,7 +141,7 @@ export const addressHandlers: NonNullable<Handlers['coop']> = {
     const detail = field(json, 'detailaddress')
     if (!username) throw refuse('请输入姓名')
     if (username.length > 20) throw refuse('姓名不能超过20个字')
-    if (!/^1\d{10}$/.test(mobile)) throw refuse('请输入正确的手机号')
+    checkPhone(mobile)
     if (!detail) throw refuse('请输入地址')
     if (detail.length > 100) throw refuse('详细地址不能超过100个字')
     const places = regionNames(json.id1, json.id2, json.id3)

@@ -104,10 +104,9 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
     if (items.length === 0) throw refuse('请选择下单商品')
     if (products.length !== items.length || counts.length !== items.length) throw refuse('下单商品信息有误，请刷新购物车后重试')
     if (new Set(items).size !== items.length) throw refuse('下单商品信息有误，请刷新购物车后重试')
+    const cartItem = ctx.db.prepare('SELECT product_id FROM cart_items WHERE id = ? AND member_id = ?')
     const wanted = items.map((itemId, index) => {
-      const item = ctx.db.prepare('SELECT product_id FROM cart_items WHERE id = ? AND member_id = ?').get(itemId, member.id) as
-        | { product_id: number }
-        | undefined
+      const item = cartItem.get(itemId, member.id) as { product_id: number } | undefined
       // A line already ordered (or deleted elsewhere) is gone from the cart.
       if (!item || item.product_id !== products[index]) throw refuse('购物车已变化，请刷新后重试')
       return { product: productFor(ctx.db, item.product_id), count: checkCount(counts[index]) }
