@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { ApiFailure } from '@/core/api'
+import { useAction } from './useAction'
+
+vi.mock('vant', () => ({
+  showConfirmDialog: vi.fn(() => Promise.resolve()),
+  showSuccessToast: vi.fn(),
+  showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
+}))
+const vant = await import('vant')
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+describe('a member action', () => {
+  it('sends once for a double tap, then toasts and moves on', async () => {
+    const answer = deferred<string>()
+    const send = vi.fn(() => answer.promise)
+    const then = vi.fn()
+    const action = useAction({ send, done: '保存成功', then })
+    const first = action.run()
+    const second = action.run()
+    expect(action.busy.value).toBe(true)
+    answer.resolve('ok')
+    expect(await first).toBe(true)
+    expect(await second).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(vant.showSuccessToast).toHaveBeenCalledWith('保存成功')
+    expect(then).toHaveBeenCalledWith('ok')
+    expect(action.busy.value).toBe(false)
+  })
+
+  it('sends nothing when the check fails or the question is dismissed', async () => {
+    const send = vi.fn(() => Promise.resolve())
+    expect(await useAction({ check: () => false, send }).run()).toBe(false)
+    vi.mocked(vant.showConfirmDialog).mockReturnValueOnce(Promise.reject(new Error('cancel')) as never)
+    expect(await useAction({ confirm: '是否确定删除', send }).run()).toBe(false)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('ends a refused request quietly but raises any other fault', async () => {
+    const then = vi.fn()
+    const refused = useAction({ send: () => Promise.reject(new ApiFailure('refused', 200)), then })
+    expect(await refused.run()).toBe(false)
+    expect(then).not.toHaveBeenCalled()
+    const broken = useAction({ send: () => Promise.reject(new TypeError('bug')) })
+    await expect(broken.run()).rejects.toThrow('bug')
+    expect(broken.busy.value).toBe(false)
+  })
+
+  it('drops an answer that lands after its screen is gone', async () => {
+    const answer = deferred<void>()
+    const then = vi.fn()
+    const scope = effectScope()
+    const action = scope.run(() => useAction({ send: () => answer.promise, done: '成功', then }))!
+    vi.mocked(vant.showSuccessToast).mockClear()
+    const running = action.run()
+    scope.stop()
+    answer.resolve()
+    await flushPromises()
+    expect(await running).toBe(false)
+    expect(then).not.toHaveBeenCalled()
+    expect(vant.showSuccessToast).not.toHaveBeenCalled()
+  })
+})
