@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import appConfig from './app/vite.config.ts'
+
+const contractAlias = { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) }
 
 export default defineConfig({
   test: {
@@ -24,6 +27,16 @@ export default defineConfig({
         },
       }),
       {
+        resolve: { alias: contractAlias },
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        resolve: { alias: contractAlias },
         test: {
           name: 'server',
           root: './server',

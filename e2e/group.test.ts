@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { coopCatalogue, groupCatalogue } from '../app/src/core/api/catalogue'
-import type { OperationDef } from '../app/src/core/api/operation'
-import { buildRequest } from '../app/src/core/api/request'
+import { coopCatalogue, groupCatalogue } from '@contract/catalogue'
+import type { OperationDef } from '@contract/operation'
+import { buildRequest } from '@contract/request'
 import { launch, openPhone, type PhonePage } from './support/browser'
 import { DEMO, login, openAs, toast, type Session } from './support/mall'
 import { groupUrl, mainUrl } from './support/ports'

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { buildCompactRegions } from '../src/core/region/build.ts'
+import { buildCompactRegions } from '../../contract/regions.ts'
 
 const ID = 'virtual:region-table'
 const RESOLVED = `\0${ID}`

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { coopCatalogue, groupCatalogue, versionCatalogue } from '../../app/src/core/api/catalogue'
-import type { OperationDef } from '../../app/src/core/api/operation'
-import { buildRequest } from '../../app/src/core/api/request'
+import { coopCatalogue, groupCatalogue, versionCatalogue } from '@contract/catalogue'
+import type { OperationDef } from '@contract/operation'
+import { buildRequest } from '@contract/request'
 import { startServers } from '../src/index'
 import type { ServerSettings } from '../src/settings'
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { buildRegionTable } from '../../app/src/core/region/build'
+import { buildRegionTable } from '@contract/regions'
 import { startTestServers, type Reply, type TestServers } from './harness'
 
 /** Demo goods: 19.9 yuan noodles (stock 350), 29.9 apples, the 3-piece gift box, the 299 spirit. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { AccountRecord } from '../../../app/src/core/api/records'
+import type { AccountRecord } from '@contract/records'
 import type { Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { yuan } from '../kit/money'

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import type { ServerName } from '../../../app/src/core/api/operation'
-import type { CompiledRoute } from './routes'
+import type { OperationDef } from '@contract/operation'
 import type { Params } from './check'
 
 export interface MemberRow {
@@ -13,48 +12,6 @@ export interface MemberRow {
   level: number
   referrerId: number | null
   createTime: number
-}
-
-type Ref = { param: string; holds: 'id' | 'code'; optional?: boolean }
-
-/**
- * Parameters that name the member an operation works on. A `memberId` holds the member id,
- * a `dcMemberId` the member code; the exceptions are listed by operation.
- */
-const SPECIAL: Record<string, Ref[]> = {
-  'group.groupOrderList': [{ param: 'memberId', holds: 'code' }],
-  'coop.getAccount': [{ param: 'id', holds: 'id' }],
-  'coop.doOAuth': [{ param: 'id', holds: 'id' }],
-  'coop.updateBank': [{ param: 'id', holds: 'id' }],
-}
-
-/** Operations on a member's own records that name them by another id; the domain checks ownership. */
-const LOGIN_ONLY = new Set([
-  'coop.checkCount',
-  'coop.selfSupportWxPay',
-  'coop.finishVideo',
-  'coop.uploadBase64',
-  'group.pinCancelOrder',
-  'group.pinConfirmOrder',
-  'group.receiveRewards',
-  'group.sendBonus',
-  'group.groupHistory',
-])
-
-export function memberRefs(server: ServerName, route: CompiledRoute): Ref[] {
-  const special = SPECIAL[`${server}.${route.name}`]
-  if (special) return special
-  const refs: Ref[] = []
-  const { params } = route.def
-  for (const [param, holds] of [['memberId', 'id'], ['dcMemberId', 'code']] as const) {
-    if (params.includes(param) || route.pieces.includes(param)) refs.push({ param, holds })
-    else if (params.includes(`${param}?`)) refs.push({ param, holds, optional: true })
-  }
-  return refs
-}
-
-export function needsLogin(server: ServerName, route: CompiledRoute): boolean {
-  return LOGIN_ONLY.has(`${server}.${route.name}`)
 }
 
 export function hashToken(token: string): string {
@@ -102,15 +59,22 @@ export function bearer(header: string | string[] | undefined): string {
 
 export type AccessVerdict = 'ok' | 'login' | 'forbidden'
 
-/** Whether the token's member may act for every member the parameters name. */
-export function judgeAccess(refs: Ref[], loginOnly: boolean, params: Params, member: MemberRow | undefined): AccessVerdict {
-  const named = refs.filter((ref) => !ref.optional || (params[ref.param] !== undefined && params[ref.param] !== ''))
-  if (named.length === 0 && !loginOnly) return 'ok'
+function sent(params: Params, name: string): boolean {
+  return params[name] !== undefined && params[name] !== ''
+}
+
+/** Whether the token's member may call the operation with these parameters (see `Access`). */
+export function judgeAccess(def: OperationDef, params: Params, member: MemberRow | undefined): AccessVerdict {
+  const { access } = def
+  if (access.who === 'anyone') return 'ok'
+  if (access.who === 'token') return member ? 'ok' : 'login'
+  // A member parameter the operation declares optional binds only when it is sent.
+  const named = Object.entries(access.members).filter(([param]) => !def.params.includes(`${param}?`) || sent(params, param))
+  if (named.length === 0) return 'ok'
   if (!member) return 'login'
-  for (const ref of named) {
-    const value = String(params[ref.param])
-    const own = ref.holds === 'id' ? String(member.id) : member.memberCode
-    if (value !== own) return 'forbidden'
+  for (const [param, holds] of named) {
+    const own = holds === 'id' ? String(member.id) : member.memberCode
+    if (String(params[param]) !== own) return 'forbidden'
   }
   return 'ok'
 }

@@ -1,5 +1,3 @@
-import type { ServerName } from '../../../app/src/core/api/operation'
-
 /** A refusal a handler raises; the member sees `message` as the failure toast. */
 export class Refusal extends Error {
   constructor(message: string) {
@@ -20,16 +18,4 @@ export function refuse(message: string): Refusal {
   return new Refusal(message)
 }
 
-export type Envelope = Record<string, unknown>
-
-export function success(server: ServerName, data: unknown): Envelope {
-  if (server === 'group') return { rspcode: 200, message: '成功', data: data ?? {} }
-  return { result: '100', message: '成功', data: data ?? {} }
-}
-
-export function failure(server: ServerName, message: string): Envelope {
-  if (server === 'group') return { rspcode: 500, message }
-  return { result: '0', message }
-}
-
-export const loginDemand: Envelope = { rspcode: '101', message: '请先登录' }
+export { failure, loginDemand, success } from '@contract/envelope'

@@ -1,4 +1,4 @@
-import type { ServerName } from '../../../app/src/core/api/operation'
+import type { ServerName } from '@contract/operation'
 import type { Ctx, Handler } from './context'
 import { refuse } from './envelope'
 

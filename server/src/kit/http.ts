@@ -2,9 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
-import type { ServerName } from '../../../app/src/core/api/operation'
+import type { ServerName } from '@contract/operation'
 import type { ServerSettings } from '../settings'
-import { bearer, judgeAccess, memberByToken, memberRefs, needsLogin } from './access'
+import { bearer, judgeAccess, memberByToken } from './access'
 import { pickRoute, type Incoming } from './check'
 import { makeCtx, type Handler } from './context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
@@ -104,7 +104,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
       const { route, params } = picked
       const token = bearer(request.headers.authorization)
       const member = token ? memberByToken(deps.db, token) : undefined
-      const verdict = judgeAccess(memberRefs(server, route), needsLogin(server, route), params, member)
+      const verdict = judgeAccess(route.def, params, member)
       if (verdict === 'login') return reply.code(200).send(loginDemand)
       if (verdict === 'forbidden') return refuseWith(request, reply, '无权访问该会员数据')
 

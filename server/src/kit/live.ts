@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http'
+import { LIVE_MESSAGE } from '@contract/paths'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Logger } from './log'
@@ -51,7 +52,7 @@ export function attachLive(server: Server, log: Logger): Live {
       set.add(ws)
       ws.on('message', (raw) => {
         // The app takes any message as the answer to its heartbeat.
-        if (messageType(String(raw)) === '9') ws.send(JSON.stringify({ type: '0' }))
+        if (messageType(String(raw)) === LIVE_MESSAGE.hello) ws.send(JSON.stringify({ type: LIVE_MESSAGE.ack }))
       })
       ws.on('close', () => {
         set.delete(ws)

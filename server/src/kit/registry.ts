@@ -1,4 +1,4 @@
-import type { OperationDef, ServerName } from '../../../app/src/core/api/operation'
+import type { OperationDef, ServerName } from '@contract/operation'
 import type { DomainModule, Handler } from './context'
 import { CATALOGUES } from './routes'
 

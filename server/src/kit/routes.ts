@@ -1,18 +1,8 @@
-import { coopCatalogue, groupCatalogue, versionCatalogue } from '../../../app/src/core/api/catalogue'
-import type { OperationDef, ServerName } from '../../../app/src/core/api/operation'
+import { CATALOGUES } from '@contract/catalogue'
+import type { OperationDef, ServerName } from '@contract/operation'
+import { SERVER_PREFIX } from '@contract/paths'
 
-/** Where each server's operations start on the wire; the app appends catalogue paths to these as written. */
-export const SERVER_PREFIX: Record<ServerName, string> = {
-  coop: '/restful/v1/',
-  group: '/',
-  version: '',
-}
-
-export const CATALOGUES = {
-  coop: coopCatalogue,
-  group: groupCatalogue,
-  version: versionCatalogue,
-} as const
+export { CATALOGUES }
 
 export interface CompiledRoute {
   server: ServerName

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { bindClient, send, TIME_LIMIT_MS } from './client'
-import { ApiFailure } from './envelope'
+import { ApiFailure } from '@contract/envelope'
 import { addBeforRequest, addNextResponse, beforeRequest, nextResponse, removeBeforRequest } from './hooks'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))

@@ -1,9 +1,9 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { Util } from '../util'
-import { ApiFailure, judgeEnvelope, type Envelope } from './envelope'
+import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
-import type { WireRequest } from './request'
+import type { WireRequest } from '@contract/request'
 
 export const TIME_LIMIT_MS = 30000
 

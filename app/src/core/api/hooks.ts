@@ -1,4 +1,4 @@
-import type { WireRequest } from './request'
+import type { WireRequest } from '@contract/request'
 
 export type BeforeRequestHook = (request: WireRequest & { headers: Record<string, string> }) => void
 export type NextResponseHook = (reply: { status?: number; body?: unknown; error?: unknown }) => void

@@ -1,8 +1,15 @@
-import { coopCatalogue, groupCatalogue, versionCatalogue } from './catalogue'
+import { coopCatalogue, groupCatalogue, versionCatalogue } from '@contract/catalogue'
+import type { Envelope } from '@contract/envelope'
+import type { Operation, OperationDef, ServerName } from '@contract/operation'
+import { buildRequest } from '@contract/request'
+import { getGroupServerUrl, getServerUrl, getVersionServerUrl } from '../config'
 import { send } from './client'
-import type { Envelope } from './envelope'
-import type { Operation, OperationDef } from './operation'
-import { buildRequest } from './request'
+
+const BASES: Record<ServerName, () => string> = {
+  coop: getServerUrl,
+  group: getGroupServerUrl,
+  version: getVersionServerUrl,
+}
 
 type Call<T> =
   T extends Operation<infer A, infer D>
@@ -17,7 +24,7 @@ function makeService<T extends Record<string, OperationDef>>(table: T): Service<
   const service: Record<string, (arg?: unknown) => Promise<Envelope>> = {}
   for (const [name, def] of Object.entries(table)) {
     // A second argument has no effect: every operation takes one.
-    service[name] = (arg?: unknown) => send(buildRequest(def, arg))
+    service[name] = (arg?: unknown) => send(buildRequest(def, arg, BASES[def.server]()))
   }
   return service as Service<T>
 }

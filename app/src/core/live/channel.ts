@@ -20,6 +20,7 @@
  * keeps at most one reconnection scheduled, so an error followed by a close
  * gives one new socket, not two.
  */
+import { LIVE_MESSAGE } from '@contract/paths'
 
 /** Quiet time after which a heartbeat is sent. */
 export const timeout = 60000
@@ -63,7 +64,7 @@ export interface LiveChannel {
 
 /** The heartbeat text, byte for byte as the server expects it. */
 export function heartbeatText(identity: string): string {
-  return `{"type":"9","memberId": ${JSON.stringify(identity)}}`
+  return `{"type":"${LIVE_MESSAGE.hello}","memberId": ${JSON.stringify(identity)}}`
 }
 
 function parseMessage(data: unknown): Record<string, unknown> | undefined {

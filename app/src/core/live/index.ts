@@ -1,4 +1,5 @@
 import { onBeforeUnmount, type Ref } from 'vue'
+import { livePath } from '@contract/paths'
 import { useRouter } from 'vue-router'
 import { getSocketServerUrl } from '../config'
 import { useStore } from '../store'
@@ -13,7 +14,7 @@ export interface DrawView {
 }
 
 function liveAddress(identity: string): string {
-  return `${getSocketServerUrl()}/websocket/${encodeURIComponent(identity)}`
+  return getSocketServerUrl() + livePath(identity)
 }
 
 /**

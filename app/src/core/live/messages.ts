@@ -1,3 +1,4 @@
+import { LIVE_MESSAGE } from '@contract/paths'
 import { isLoggedIn, type HandOver, type MemberId } from '../store'
 
 /** The channel's identity: the member id once a member is logged in, the start's UUID before. */
@@ -20,7 +21,7 @@ export interface LiveTargets {
  */
 export function routeLiveMessage(message: Record<string, unknown>, targets: LiveTargets): void {
   const type = String(message.type)
-  if (type === '3') {
+  if (type === LIVE_MESSAGE.count) {
     const { goodsId, msg } = message
     if (goodsId === undefined || goodsId === null || goodsId === '') return
     if (msg === null || typeof msg !== 'object') return
@@ -28,7 +29,7 @@ export function routeLiveMessage(message: Record<string, unknown>, targets: Live
     if (pieces[1] === 'GroupGoodsDetail' && pieces[2] === String(goodsId)) targets.setCurrentPin(msg as HandOver)
     return
   }
-  if (type === '5') {
+  if (type === LIVE_MESSAGE.draw) {
     if (!isLoggedIn(targets.memberId())) return
     targets.onDraw(message.isBonus === true)
   }

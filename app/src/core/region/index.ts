@@ -1,6 +1,6 @@
-import { expandRegions, type RegionTable } from './table'
+import { expandRegions, type RegionTable } from '@contract/regionTable'
 
-export { START_CITY_ID, START_PROVINCE_ID, type Region, type RegionTable } from './table'
+export { START_CITY_ID, START_PROVINCE_ID, type Region, type RegionTable } from '@contract/regionTable'
 
 let table: Promise<RegionTable> | undefined
 

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { LIVE_MESSAGE } from '@contract/paths'
 import type { Database } from 'better-sqlite3'
 import type { Live } from '../../kit/live'
 import type { Logger } from '../../kit/log'
@@ -143,7 +144,7 @@ export function drawGroup(db: Database, groupId: number, random?: (max: number) 
 
 /** The count message of a product: the given group's figures, or its open group's. */
 export function announceGroup(notify: Notify, goodsId: number, groupId?: number): void {
-  notify.live?.broadcast({ type: '3', goodsId, msg: liveRecord(notify.db, notify.fileUrl, goodsId, groupId) })
+  notify.live?.broadcast({ type: LIVE_MESSAGE.count, goodsId, msg: liveRecord(notify.db, notify.fileUrl, goodsId, groupId) })
 }
 
 /** Runs a draw and tells each participant their result, then everyone the product's new group. */
@@ -152,7 +153,7 @@ export function drawAndAnnounce(notify: Notify, groupId: number): DrawOutcome | 
   if (!outcome) return undefined
   const winners = outcome.results.filter((entry) => entry.won).length
   notify.log(`[拼团] 第${groupId}团开奖: ${outcome.results.length}人参团, ${winners}人拼中`)
-  for (const entry of outcome.results) notify.live?.sendTo(entry.memberId, { type: '5', isBonus: entry.won })
+  for (const entry of outcome.results) notify.live?.sendTo(entry.memberId, { type: LIVE_MESSAGE.draw, isBonus: entry.won })
   announceGroup(notify, outcome.goodsId)
   return outcome
 }

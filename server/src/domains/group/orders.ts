@@ -8,7 +8,8 @@ import { timeDigits } from '../../kit/time'
 import { afterPayment, payOrder, type Notify } from './draw'
 import { ADDRESS_FIELDS, ORDER, ORDER_COLUMNS, ORDER_TEXT, PARTICIPATED, goodsById, isInGroup, orderById, type Address, type OrderRow } from './state'
 
-export const NOTIFY_PATH = '/pay/notify'
+export { NOTIFY_PATH } from '@contract/paths'
+import { NOTIFY_PATH } from '@contract/paths'
 
 export type SubmitOutcome = { result: '00'; orderId: string; id: number; price: number } | { result: '01'; desc: string }
 

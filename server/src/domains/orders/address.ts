@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import type { AddressRecord } from '../../../../app/src/core/api/records'
-import { buildRegionTable } from '../../../../app/src/core/region/build'
+import type { AddressRecord } from '@contract/records'
+import { buildRegionTable } from '@contract/regions'
 import { isRecord } from '../../kit/check'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'

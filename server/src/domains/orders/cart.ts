@@ -1,4 +1,4 @@
-import type { CartLine } from '../../../../app/src/core/api/records'
+import type { CartLine } from '@contract/records'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { productFields, type ProductRow } from '../mall'

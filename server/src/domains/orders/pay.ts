@@ -6,7 +6,8 @@ import { BALANCE_KIND, debitBalance } from '../wallet'
 import { AWAITING_PAYMENT, PAID, notPayableText, ownOrder, type OrderRow } from './records'
 
 /** Where the payment channel reports an approved payment; on the main API port, outside the catalogue. */
-export const NOTIFY_PATH = '/pay/notify'
+export { NOTIFY_PATH } from '@contract/paths'
+import { NOTIFY_PATH } from '@contract/paths'
 
 // The merchant identity the local channel plays; the signing key lives only as long as the process.
 const APP_ID = 'wx8f3a2c5d7e9b1a46'

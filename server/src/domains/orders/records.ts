@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { OrderRecord, ProductRecord } from '../../../../app/src/core/api/records'
+import type { OrderRecord, ProductRecord } from '@contract/records'
 import type { Ctx } from '../../kit/context'
 import { yuan } from '../../kit/money'
 import { ownedRow } from '../../kit/sql'

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { buildRegionTable } from '../../../../app/src/core/region/build'
+import { buildRegionTable } from '@contract/regions'
 import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, SHIPPED, orderCode } from './records'
 
 /** The demo member whose book and orders come filled, so every order tab has something to show. */

@@ -1,3 +1,5 @@
+import type { ServerName } from './operation'
+
 /** Every reply body of every server is this record; each server fills the fields it uses. */
 export interface Envelope<D = unknown> {
   result?: string | number
@@ -28,3 +30,18 @@ export class ApiFailure extends Error {
     this.name = 'ApiFailure'
   }
 }
+
+/** A success envelope as each server writes it. */
+export function success(server: ServerName, data: unknown): Envelope {
+  if (server === 'group') return { rspcode: 200, message: '成功', data: data ?? {} }
+  return { result: '100', message: '成功', data: data ?? {} }
+}
+
+/** A refusal envelope; the app shows `message`. */
+export function failure(server: ServerName, message: string): Envelope<undefined> {
+  if (server === 'group') return { rspcode: 500, message, data: undefined }
+  return { result: '0', message, data: undefined }
+}
+
+/** Sent when an operation needs a valid token and the request has none. */
+export const loginDemand: Envelope<undefined> = { rspcode: '101', message: '请先登录', data: undefined }

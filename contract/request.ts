@@ -1,17 +1,10 @@
-import { getGroupServerUrl, getServerUrl, getVersionServerUrl } from '../config'
-import type { Method, OperationDef, ServerName } from './operation'
+import type { Method, OperationDef } from './operation'
 import { buildQuery } from './query'
 
 export interface WireRequest {
   method: Method
   url: string
   body?: { kind: 'json'; value: unknown } | { kind: 'form'; value: Record<string, unknown> }
-}
-
-const BASES: Record<ServerName, () => string> = {
-  coop: getServerUrl,
-  group: getGroupServerUrl,
-  version: getVersionServerUrl,
 }
 
 function fillPath(path: string, arg: unknown, single: boolean): string {
@@ -21,8 +14,8 @@ function fillPath(path: string, arg: unknown, single: boolean): string {
   })
 }
 
-/** The exact address, method and body of one call of an operation. */
-export function buildRequest(def: OperationDef, arg: unknown, base: string = BASES[def.server]()): WireRequest {
+/** The exact address, method and body of one call of an operation, against its server's base address. */
+export function buildRequest(def: OperationDef, arg: unknown, base: string): WireRequest {
   if (def.none) return { method: def.method, url: base + def.path }
   let url = base + fillPath(def.path, arg, def.single)
   if (def.query) url += buildQuery(arg as Record<string, unknown>)

@@ -1,18 +1,35 @@
 /**
- * One entry of the server catalogue: where an operation goes and how its
- * argument travels. `A` and `R` are the argument and the reply's `data` types;
- * they exist for the compiler only.
+ * One entry of the server catalogue: where an operation goes, how its
+ * argument travels and who may call it. `A` and `R` are the argument and the
+ * reply's `data` types; they exist for the compiler only.
  */
 
 export type ServerName = 'coop' | 'group' | 'version'
 export type Method = 'GET' | 'POST'
 export type BodyKind = 'none' | 'json' | 'form'
 
+/** What a parameter naming a member holds: the member id or the member code. */
+export type MemberKey = 'id' | 'code'
+
+/**
+ * Who may call an operation.
+ * - `anyone`: guests too.
+ * - `token`: any logged-in member; the operation names its record by another id, so the
+ *   handler checks that the record belongs to the token's member.
+ * - `own`: only the member the named parameters point at. A parameter the operation
+ *   declares optional binds only when it is sent.
+ */
+export type Access =
+  | { readonly who: 'anyone' }
+  | { readonly who: 'token' }
+  | { readonly who: 'own'; readonly members: Readonly<Record<string, MemberKey>> }
+
 export interface OperationDef {
   server: ServerName
   method: Method
   /** Appended to the server's base as written; `{x}` takes the argument (or its field x). */
   path: string
+  access: Access
   /** The whole argument record also goes as a query string. */
   query: boolean
   body: BodyKind
@@ -28,13 +45,14 @@ export interface Operation<A, R> extends OperationDef {
   readonly __types?: { arg: A; reply: R }
 }
 
-type Shape = Partial<Omit<OperationDef, 'server' | 'method' | 'path'>>
+type Shape = Partial<Omit<OperationDef, 'server' | 'method' | 'path' | 'access'>>
 
 function define(server: ServerName) {
-  return <A, R>(method: Method, path: string, shape: Shape = {}): Operation<A, R> => ({
+  return <A, R>(method: Method, path: string, access: Access, shape: Shape = {}): Operation<A, R> => ({
     server,
     method,
     path,
+    access,
     query: shape.query ?? false,
     body: shape.body ?? 'none',
     single: shape.single ?? false,
@@ -46,6 +64,11 @@ function define(server: ServerName) {
 export const coop = define('coop')
 export const group = define('group')
 export const version = define('version')
+
+export const anyone: Access = { who: 'anyone' }
+export const token: Access = { who: 'token' }
+/** The member of `memberId` (an id) by default; name other parameters and what they hold. */
+export const own = (members: Record<string, MemberKey> = { memberId: 'id' }): Access => ({ who: 'own', members })
 
 /** Shorthands for the shapes the catalogue uses most. */
 export const q = (...params: string[]): Shape => ({ query: true, params })

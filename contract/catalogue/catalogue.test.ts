@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { coopCatalogue, groupCatalogue, versionCatalogue } from './catalogue'
-import { buildQuery } from './query'
-import { buildRequest } from './request'
+import { coopCatalogue, groupCatalogue, versionCatalogue } from '.'
+import { buildQuery } from '../query'
+import { buildRequest } from '../request'
 
 const MAIN = 'http://a/restful/v1/'
 const GROUP = 'http://b:8084/'

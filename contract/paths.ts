@@ -1,0 +1,25 @@
+import type { ServerName } from './operation'
+
+/** Where each server's operations start on the wire; catalogue paths are appended to these as written. */
+export const SERVER_PREFIX: Record<ServerName, string> = {
+  coop: '/restful/v1/',
+  group: '/',
+  version: '',
+}
+
+/** Where the payment provider reports a payment, on the main and on the group server alike. */
+export const NOTIFY_PATH = '/pay/notify'
+
+/** The live channel's address on the group server, for one identity. */
+export const livePath = (identity: string): string => `/websocket/${encodeURIComponent(identity)}`
+
+/** Message types of the live channel. */
+export const LIVE_MESSAGE = {
+  /** Server → app: a group's places changed. */
+  count: '3',
+  /** Server → app: the member's draw has ended. */
+  draw: '5',
+  /** App → server: who this channel is; answered with `ack`. */
+  hello: '9',
+  ack: '0',
+} as const
