@@ -23,3 +23,14 @@ export function buildRequest(def: OperationDef, arg: unknown, base: string): Wir
   if (def.body === 'form') return { method: def.method, url, body: { kind: 'form', value: arg as Record<string, unknown> } }
   return { method: def.method, url }
 }
+
+/** The body as it goes on the wire: JSON text, or form fields without the empty ones. */
+export function encodeBody(body: WireRequest['body']): { payload?: string | FormData; type?: string } {
+  if (!body) return {}
+  if (body.kind === 'json') return { payload: JSON.stringify(body.value ?? {}), type: 'application/json' }
+  const form = new FormData()
+  for (const [name, value] of Object.entries(body.value ?? {})) {
+    if (value !== undefined && value !== null) form.append(name, String(value))
+  }
+  return { payload: form }
+}

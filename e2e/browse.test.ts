@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, openPhone } from './support/browser'
-import { appUrl, mainUrl } from './support/ports'
+import { api } from './support/api'
+import { appUrl } from './support/ports'
 
 let browser: Browser
 
@@ -12,20 +13,6 @@ afterAll(async () => {
   await browser.close()
 })
 
-interface SubCate {
-  id: number
-  name: string
-}
-interface Summary {
-  name: string
-  isHot: boolean
-}
-
-/** What the main server answers, read straight from it to compare with the screen. */
-async function serverData<T>(path: string): Promise<T> {
-  const reply = (await (await fetch(mainUrl(`/restful/v1/${path}`))).json()) as { data: T }
-  return reply.data
-}
 
 /** A returning member: the consent was given on an earlier start. */
 async function returningMember(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
@@ -67,22 +54,22 @@ describe('the home screen against the server', () => {
   it('shows the posters, both category tabs and the hot sections as the server has them', async () => {
     const { page, context, errors } = await returningMember()
     await homeAfterStart(page)
-    const posters = await serverData<{ poster: Array<{ picUrl: string }> }>('front/product/index')
+    const posters = (await api().coop.initIndex()).data
     await expect.poll(() => page.locator('.home__poster').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
       posters.poster.map((p) => p.picUrl),
     )
 
     const tabs = await Promise.all(
-      [117, 115].map((id) => serverData<{ subCates: SubCate[] }>(`front/category/${id}/subCates`)),
+      [117, 115].map(async (id) => (await api().coop.getSubCates(id)).data),
     )
     await expect
       .poll(() => page.locator('.category-card__name').allTextContents())
       .toEqual(tabs.flatMap((t) => t.subCates.map((s) => s.name)))
 
-    const { subCates } = await serverData<{ subCates: SubCate[] }>('front/category/product/117')
+    const { subCates } = (await api().coop.allProduct()).data
     const expected: Array<[string, number]> = []
     for (const section of subCates.slice(0, 4)) {
-      const { proList } = await serverData<{ proList: Summary[] }>(`front/category/${section.id}/product`)
+      const { proList } = (await api().coop.getProductById(section.id)).data
       const hot = proList.filter((p) => p.isHot).slice(0, 4).length
       const shown = hot % 2 ? hot - 1 : hot
       if (shown) expected.push([section.name, shown])
@@ -103,7 +90,7 @@ describe('the home screen against the server', () => {
   it('opens the group product of a "pintuan_" poster', async () => {
     const { page, context } = await returningMember()
     await homeAfterStart(page)
-    const { poster } = await serverData<{ poster: Array<{ interUrl: string }> }>('front/product/index')
+    const { poster } = (await api().coop.initIndex()).data
     const index = poster.findIndex((p) => p.interUrl.startsWith('pintuan_'))
     expect(index).toBeGreaterThanOrEqual(0)
     await page.locator('.home__slide').nth(index).click()

@@ -1,69 +1,40 @@
-/// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { coopCatalogue, groupCatalogue } from '@contract/catalogue'
-import type { OperationDef } from '@contract/operation'
-import { buildRequest } from '@contract/request'
+import { api } from './support/api'
 import { launch, openPhone, type PhonePage } from './support/browser'
 import { DEMO, login, openAs, toast, type Session } from './support/mall'
-import { groupUrl, mainUrl } from './support/ports'
+import type { AddressRecord } from '@contract/records'
+import { groupUrl } from './support/ports'
 
 /** The demo product whose groups take two members and draw one winner. */
 const GOODS_ID = 1
 const SHOTS = process.env.E2E_SHOTS_DIR
-
-type Reply<D> = { result?: string; rspcode?: number | string; message?: string; data: D }
-
-/** A call exactly as the app sends it, under the member's token. */
-async function call<D>(service: 'coop' | 'group', name: string, arg: unknown, token?: string): Promise<Reply<D>> {
-  const table = (service === 'coop' ? coopCatalogue : groupCatalogue) as Record<string, OperationDef>
-  const base = service === 'coop' ? mainUrl('/restful/v1/') : groupUrl('/')
-  const request = buildRequest(table[name], arg, base)
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  if (request.body) headers['Content-Type'] = 'application/json'
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers,
-    body: request.body ? JSON.stringify(request.body.value) : undefined,
-  })
-  return (await response.json()) as Reply<D>
-}
 
 async function testRoute(path: string): Promise<void> {
   const response = await fetch(groupUrl(path), { method: 'POST' })
   if (!response.ok) throw new Error(`${path}: ${await response.text()}`)
 }
 
-interface LiveRecord {
-  groupCount?: number
-}
-
 async function openGroupPlaces(): Promise<{ left: number; size: number; point: number }> {
-  const reply = await call<{ good: { groupCount: number; participatePoint: number }; socketInfo: LiveRecord }>(
-    'group',
-    'getGroupGoodsInfo',
-    { goodsId: GOODS_ID },
-  )
+  const reply = await api().group.getGroupGoodsInfo({ goodsId: GOODS_ID })
   return { left: Number(reply.data.socketInfo?.groupCount), size: reply.data.good.groupCount, point: reply.data.good.participatePoint }
 }
 
-type Address = { smaId1?: string; smaId2?: string; smaId3?: string }
-
-async function addresses(session: Session): Promise<Address[]> {
-  const list = await call<{ smaList?: Address[] }>('coop', 'addressList', { memberId: session.memberId }, session.token)
+async function addresses(session: Session): Promise<AddressRecord[]> {
+  const list = await api().coop.addressList({ memberId: session.memberId }, session.token)
   return list.data.smaList ?? []
 }
 
 /** Gives the member a default delivery address in the region of `like`, as the address screen would. */
-async function ensureAddress(session: Session, mobile: string, like: Address): Promise<void> {
+async function ensureAddress(session: Session, mobile: string, like: AddressRecord): Promise<void> {
   if ((await addresses(session)).length > 0) return
-  const json = { id1: like.smaId1, id2: like.smaId2, id3: like.smaId3, isDefault: true, username: '陈一', detailaddress: '学院路 28 号', mobile }
-  const saved = await call('coop', 'addressEdit', { memberId: session.memberId, json }, session.token)
+  const json = { id1: like.smaId1 ?? '', id2: like.smaId2 ?? '', id3: like.smaId3 ?? '', isDefault: true, username: '陈一', detailaddress: '学院路 28 号', mobile }
+  const saved = await api().coop.addressEdit({ memberId: session.memberId, json }, session.token)
   if (saved.result !== '100') throw new Error(`address refused: ${saved.message}`)
 }
 
 async function rewardSum(session: Session): Promise<number> {
-  const reply = await call<{ sum: number }>('group', 'accountFlowBonus', { memberId: session.memberId, flowType: 9 }, session.token)
+  const reply = await api().group.accountFlowBonus({ memberId: session.memberId, flowType: 9 }, session.token)
   return Number(reply.data.sum) || 0
 }
 
@@ -184,9 +155,7 @@ describe('two members fill a group of two and meet the draw', () => {
   })
 
   it('lets the winner confirm receipt of the shipped goods in the group orders', async () => {
-    const won = await call<{ list: Array<{ id: number; orderState: number; goodsId: number }> }>(
-      'group',
-      'groupOrderList',
+    const won = await api().group.groupOrderList(
       { memberId: winner.session.memberCode, searchType: 3, pagenum: 1, pageSize: 10 },
       winner.session.token,
     )
@@ -205,13 +174,11 @@ describe('two members fill a group of two and meet the draw', () => {
   })
 
   it('refunds the other member to the balance', async () => {
-    const flow = await call<{ flowList: Array<{ amount: number; remark: string }> }>(
-      'coop',
-      'accountFlow',
+    const flow = await api().coop.accountFlow(
       { memberId: loser.session.memberId, flowtype: 0, changeType: '', page: 1, count: 20 },
       loser.session.token,
     )
-    const refund = flow.data.flowList.find((entry) => entry.remark.includes('退款'))
+    const refund = flow.data.flowList.find((entry) => entry.remark?.includes('退款'))
     expect(refund).toBeDefined()
     expect(Math.abs(Number(refund!.amount))).toBeGreaterThan(0)
   })

@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core'
+import { api } from './api'
 import { appUrl, mainUrl } from './ports'
 
 /** The demo members of the seeded database, all with the same password. */
 export const DEMO = { first: '13800000001', second: '13800000002', third: '13800000003', password: 'demo1234' }
-
-export interface Envelope<D = Record<string, unknown>> {
-  result?: string
-  message?: string
-  data: D
-}
 
 export interface Session {
   memberId: number
@@ -16,32 +11,11 @@ export interface Session {
   token: string
 }
 
-function query(params: Record<string, string | number>): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
-
-/** A call of the main API as the app makes it, with the member's token when there is one. */
-export async function mainApi<D = Record<string, unknown>>(
-  path: string,
-  params: Record<string, string | number> = {},
-  token?: string,
-): Promise<Envelope<D>> {
-  const search = Object.keys(params).length ? `?${query(params)}` : ''
-  const response = await fetch(mainUrl(`/restful/v1/${path}${search}`), {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  })
-  return (await response.json()) as Envelope<D>
-}
-
 export async function login(mobile: string, password = DEMO.password): Promise<Session> {
-  const reply = await mainApi<{ member: { id: number; memberCode: string }; token: string }>('front/user/login', {
-    username: mobile,
-    password,
-  })
+  const reply = await api().coop.loginPassword({ username: mobile, password })
   if (reply.result !== '100') throw new Error(`login of ${mobile} refused: ${reply.message}`)
-  return { memberId: reply.data.member.id, memberCode: reply.data.member.memberCode, token: reply.data.token }
+  const { member, token = '' } = reply.data
+  return { memberId: Number(member.id), memberCode: String(member.memberCode), token }
 }
 
 /** The SMS code last sent to a number, read through the servers' test-only route. */
@@ -74,7 +48,7 @@ export async function openAs(page: Page, session: Session, hash: string): Promis
 }
 
 export async function balanceOf(session: Session): Promise<number> {
-  const reply = await mainApi<{ account?: { balance?: number } }>('member/view/profile', { memberId: session.memberId }, session.token)
+  const reply = await api().coop.getProfile({ memberId: session.memberId }, session.token)
   return Number(reply.data.account?.balance)
 }
 
@@ -87,18 +61,18 @@ export interface ProductInfo {
 }
 
 export async function product(url: string, session?: Session): Promise<ProductInfo> {
-  const reply = await mainApi<{ product: ProductInfo }>('front/product/detail', { url }, session?.token)
-  return reply.data.product
+  const reply = await api().coop.goodsInfo({ url }, session?.token)
+  return reply.data.product as unknown as ProductInfo
 }
 
 /** Detail keys of the products on sale with at least `stock` pieces, from the own-goods shelves. */
 export async function productsInStock(stock: number): Promise<ProductInfo[]> {
-  const shelves = await mainApi<{ subCates: Array<{ id: number }> }>('front/category/product/117')
+  const shelves = await api().coop.allProduct()
   const found: ProductInfo[] = []
   for (const shelf of shelves.data.subCates) {
-    const list = await mainApi<{ proList: Array<{ url: string }> }>(`front/category/${shelf.id}/product`)
+    const list = await api().coop.getProductById(shelf.id)
     for (const summary of list.data.proList ?? []) {
-      const info = await product(summary.url)
+      const info = await product(String(summary.url))
       if (info.pStockCount >= stock) found.push(info)
     }
     if (found.length >= 4) break
@@ -109,12 +83,8 @@ export async function productsInStock(stock: number): Promise<ProductInfo[]> {
 export async function orders(session: Session, type = 0): Promise<Array<{ oId: number; oType: number; oTotal: number }>> {
   const all: Array<{ oId: number; oType: number; oTotal: number }> = []
   for (let page = 1; page < 50; page++) {
-    const reply = await mainApi<{ orderList: Array<{ oId: number; oType: number; oTotal: number }>; totalPage: number }>(
-      'member/view/orders',
-      { memberId: session.memberId, type, page, count: 10 },
-      session.token,
-    )
-    all.push(...(reply.data.orderList ?? []))
+    const reply = await api().coop.getOrderList({ memberId: session.memberId, type, page, count: 10 }, session.token)
+    all.push(...(reply.data.orderList ?? []).map((order) => ({ oId: Number(order.oId), oType: Number(order.oType), oTotal: Number(order.oTotal) })))
     if (!reply.data.orderList?.length || reply.data.totalPage <= page) break
   }
   return all
@@ -129,41 +99,26 @@ export async function toast(page: Page, text: string): Promise<void> {
 export const fen = (yuan: number) => Math.round(yuan * 100)
 
 export async function addToCart(session: Session, productId: number, count = 1): Promise<void> {
-  const reply = await mainApi<{ status?: number; error?: string }>(
-    'front/card/item',
-    { memberId: session.memberId, productId, productAmount: count, fashId: 11 },
-    session.token,
-  )
+  const reply = await api().coop.addCart({ memberId: session.memberId, productId, productAmount: count, fashId: 11 }, session.token)
   if (reply.data?.status !== 1) throw new Error(`addCart refused: ${reply.message} ${reply.data?.error ?? ''}`)
 }
 
 export async function addressIds(session: Session): Promise<number[]> {
-  const reply = await mainApi<{ smaList: Array<{ smaId: number }> }>('member/addr/list', { memberId: session.memberId }, session.token)
-  return (reply.data.smaList ?? []).map((address) => address.smaId)
+  const reply = await api().coop.addressList({ memberId: session.memberId }, session.token)
+  return (reply.data.smaList ?? []).map((address) => Number(address.smaId))
 }
 
 /** Saves an address in province 1, city 7 and its first district (region ids of the shared table). */
 export async function addAddress(session: Session, username: string): Promise<number> {
-  const response = await fetch(mainUrl('/restful/v1/member/sub/addr'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({
-      memberId: session.memberId,
-      json: { id1: 1, id2: 7, id3: 48, isDefault: true, username, detailaddress: '长江西路 8 号', mobile: '13700000003' },
-    }),
-  })
-  const reply = (await response.json()) as Envelope
+  const json = { id1: 1, id2: 7, id3: 48, isDefault: true, username, detailaddress: '长江西路 8 号', mobile: '13700000003' }
+  const reply = await api().coop.addressEdit({ memberId: session.memberId, json }, session.token)
   if (reply.result !== '100') throw new Error(`addressEdit refused: ${reply.message}`)
   const ids = await addressIds(session)
   return ids[ids.length - 1]
 }
 
 export async function buyNow(session: Session, productId: number, count: number, smaId: number): Promise<{ oId: number; oTotal: number }> {
-  const reply = await mainApi<{ order: { oId: number; oTotal: number } }>(
-    '/member/submission/order/buynow',
-    { memberId: session.memberId, productId, productAmount: count, smaId },
-    session.token,
-  )
+  const reply = await api().coop.selfBuyNow({ memberId: session.memberId, productId, productAmount: count, smaId }, session.token)
   if (reply.result !== '100') throw new Error(`selfBuyNow refused: ${reply.message}`)
-  return reply.data.order
+  return { oId: Number(reply.data.order.oId), oTotal: Number(reply.data.order.oTotal) }
 }

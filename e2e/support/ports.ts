@@ -23,3 +23,4 @@ export function e2ePorts(): E2EPorts {
 export const appUrl = (hash = '/') => `http://localhost:${e2ePorts().appPort}/#${hash}`
 export const mainUrl = (path: string) => `http://127.0.0.1:${e2ePorts().mainPort}${path}`
 export const groupUrl = (path: string) => `http://127.0.0.1:${e2ePorts().groupPort}${path}`
+export const versionUrl = (path: string) => `http://127.0.0.1:${e2ePorts().versionPort}${path}`

@@ -1,31 +1,23 @@
-// The app's request builder reads its build settings through Vite.
-/// <reference types="vite/client" />
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { coopCatalogue, groupCatalogue, versionCatalogue } from '@contract/catalogue'
-import type { OperationDef } from '@contract/operation'
-import { buildRequest } from '@contract/request'
+import { makeCaller, type Caller } from '@contract/caller'
+import type { ServerName } from '@contract/operation'
+import { SERVER_PREFIX } from '@contract/paths'
 import { startServers } from '../src/index'
 import type { ServerSettings } from '../src/settings'
 
 export type Reply = Record<string, unknown> & { data?: unknown }
-
-const ops = { coop: coopCatalogue, group: groupCatalogue, version: versionCatalogue }
-
-function findOp(service: 'coop' | 'group' | 'version', name: string): OperationDef {
-  const def = (ops[service] as Record<string, OperationDef>)[name]
-  if (!def) throw new Error(`no operation ${service}.${name}`)
-  return def
-}
 
 export interface TestServers {
   settings: ServerSettings
   main: string
   group: string
   version: string
-  /** Calls an operation exactly as the app would send it (same address, method and body). */
-  call(service: 'coop' | 'group' | 'version', name: string, arg?: unknown, token?: string): Promise<Reply>
+  /** Every operation, typed by the catalogue, sent exactly as the app sends it. */
+  api: Caller
+  /** The same, with the argument left unchecked, for tests that send what the app never would. */
+  call<S extends ServerName>(service: S, name: keyof Caller[S] & string, arg?: unknown, token?: string): Promise<Reply>
   /** A raw request to one of the servers, for the strictness tests. */
   raw(url: string, init?: RequestInit): Promise<Reply>
   /** Logs a demo member in by password and gives the token. */
@@ -51,11 +43,11 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
   })
   const { settings } = running
   const host = `http://127.0.0.1`
-  const bases = {
-    coop: `${host}:${settings.mainPort}/restful/v1/`,
-    group: `${host}:${settings.groupPort}/`,
-    version: `${host}:${settings.versionPort}`,
-  }
+  const api = makeCaller({
+    coop: `${host}:${settings.mainPort}${SERVER_PREFIX.coop}`,
+    group: `${host}:${settings.groupPort}${SERVER_PREFIX.group}`,
+    version: `${host}:${settings.versionPort}${SERVER_PREFIX.version}`,
+  })
 
   const send = async (url: string, init: RequestInit = {}): Promise<Reply> => {
     const response = await fetch(url, init)
@@ -68,22 +60,10 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
     main: `${host}:${settings.mainPort}`,
     group: `${host}:${settings.groupPort}`,
     version: `${host}:${settings.versionPort}`,
-    async call(service, name, arg, token) {
-      const request = buildRequest(findOp(service, name), arg, bases[service])
-      const headers: Record<string, string> = {}
-      if (token) headers.Authorization = `Bearer ${token}`
-      let body: RequestInit['body']
-      if (request.body?.kind === 'json') {
-        headers['Content-Type'] = 'application/json'
-        body = JSON.stringify(request.body.value ?? {})
-      } else if (request.body?.kind === 'form') {
-        const form = new FormData()
-        for (const [key, value] of Object.entries(request.body.value ?? {})) {
-          if (value !== undefined && value !== null) form.append(key, String(value))
-        }
-        body = form
-      }
-      return send(request.url, { method: request.method, headers, body })
+    api,
+    call(service, name, arg, token) {
+      const calls = api[service] as unknown as Record<string, (arg?: unknown, token?: string) => Promise<Reply>>
+      return calls[name](arg, token)
     },
     raw: send,
     async login(mobile = settings.demoPhones[0]) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Caller } from '@contract/caller'
 import {
   APPLES,
   GIFT_BOX,
@@ -156,7 +157,7 @@ describe("another member's records", () => {
   it('are refused on every action that names them', async () => {
     const address = await addAddress(first)
     const order = await buyNow(first, APPLES, 1, address)
-    const refusals: Array<[string, Record<string, unknown> | number]> = [
+    const refusals: Array<[keyof Caller['coop'] & string, Record<string, unknown> | number]> = [
       ['orderDetail', { memberId: second.memberId, id: order.oId }],
       ['cancelOrder', { memberId: second.memberId, id: order.oId }],
       ['balancePayOrder', { id: order.oId, memberId: second.memberId }],

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildRegionTable } from '@contract/regions'
+import type { Caller } from '@contract/caller'
 import { startTestServers, type Reply, type TestServers } from './harness'
 
 /** Demo goods: 19.9 yuan noodles (stock 350), 29.9 apples, the 3-piece gift box, the 299 spirit. */
@@ -17,7 +18,7 @@ export let db: Database.Database
 export interface Member {
   memberId: number
   token: string
-  call(name: string, arg?: Record<string, unknown> | number | string): Promise<Reply>
+  call(name: keyof Caller['coop'] & string, arg?: Record<string, unknown> | number | string): Promise<Reply>
 }
 
 async function member(mobileIndex: number): Promise<Member> {

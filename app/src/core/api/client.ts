@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import { Util } from '../util'
 import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
-import type { WireRequest } from '@contract/request'
+import { encodeBody, type WireRequest } from '@contract/request'
 
 export const TIME_LIMIT_MS = 30000
 
@@ -24,16 +24,6 @@ export function bindClient(next: ClientBindings): void {
 // Toasts wait one turn so that a caller's own toast for the same reply comes first.
 function laterToast(message: string): void {
   setTimeout(() => showToast(message), 0)
-}
-
-function encodeBody(body: WireRequest['body']): { payload?: BodyInit; type?: string } {
-  if (!body) return {}
-  if (body.kind === 'json') return { payload: JSON.stringify(body.value ?? {}), type: 'application/json' }
-  const form = new FormData()
-  for (const [name, value] of Object.entries(body.value ?? {})) {
-    if (value !== undefined && value !== null) form.append(name, String(value))
-  }
-  return { payload: form }
 }
 
 function fail(error: unknown): never {
