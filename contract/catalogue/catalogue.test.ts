@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { coopCatalogue, groupCatalogue, versionCatalogue } from '.'
+import type { OperationDef } from '../operation'
+import { CATALOGUES, coopCatalogue, groupCatalogue, versionCatalogue } from '.'
 import { buildQuery } from '../query'
 import { buildRequest } from '../request'
 
@@ -94,5 +95,24 @@ describe('the addresses operations go to', () => {
       if (def.none) expect(def.params, name).toEqual([])
       else expect(def.query || def.body !== 'none' || def.single || /\{/.test(def.path), name).toBe(true)
     }
+  })
+})
+
+describe('who may call an operation', () => {
+  const all = Object.entries(CATALOGUES).flatMap(([server, table]) =>
+    Object.entries(table as Record<string, OperationDef>).map(([name, def]) => ({ key: `${server}.${name}`, def })),
+  )
+
+  it('binds every member parameter of an own-records operation to a parameter it takes', () => {
+    for (const { key, def } of all) {
+      if (def.access.who !== 'own') continue
+      const taken = def.params.map((param) => param.replace(/\?$/, ''))
+      for (const param of Object.keys(def.access.members)) expect(taken, key).toContain(param)
+    }
+  })
+
+  it('leaves no operation that names a member open to anyone', () => {
+    const open = all.filter(({ def }) => def.access.who === 'anyone' && def.params.some((p) => /^(memberId|dcMemberId)\??$/.test(p)))
+    expect(open.map(({ key }) => key)).toEqual([])
   })
 })

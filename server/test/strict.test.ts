@@ -88,12 +88,22 @@ describe('requests that do not match the catalogue are refused with a reason', (
     const version = await servers.call('version', 'getVersion')
     expect(version.result).toBe('100')
   })
+
+  it('refuses a write that no domain answers yet rather than reporting it done', async () => {
+    const { token, memberId } = await servers.login()
+    const before = await servers.api.coop.eggInfo({ memberId }, token)
+    expect(await servers.api.coop.hatch({ memberId }, token)).toEqual({ result: '0', message: '该功能暂未开放' })
+    expect(await servers.api.coop.eggInfo({ memberId }, token)).toEqual(before)
+  })
 })
 
 describe('member data needs the member own token', () => {
   it('asks a request without a token to log in, on either server', async () => {
     expect(await servers.call('coop', 'getProfile', { memberId: 1 })).toEqual({ rspcode: '101', message: '请先登录' })
     expect(await servers.call('group', 'getBonusSum', 1)).toEqual({ rspcode: '101', message: '请先登录' })
+    // Operations that name the record by another id still need some member's token.
+    expect(await servers.call('coop', 'checkCount', { orderId: 1 })).toEqual({ rspcode: '101', message: '请先登录' })
+    expect(await servers.call('group', 'pinConfirmOrder', { id: 1 })).toEqual({ rspcode: '101', message: '请先登录' })
     expect(await servers.call('coop', 'getProfile', { memberId: 1 }, 'made-up-token')).toEqual({ rspcode: '101', message: '请先登录' })
   })
 

@@ -22,7 +22,6 @@ function farm(ctx: Ctx) {
 /** Only operations whose domain is not written yet; a domain's handler takes precedence. */
 const READS: Record<ServerName, Record<string, Handler>> = {
   coop: {
-    hatch: farm,
     eggInfo: farm,
     eggConfig: (ctx) => {
       const row = ctx.db.prepare('SELECT * FROM egg_config WHERE id = 1').get() as Record<string, string | number> | undefined

@@ -1,18 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { GROUP_ORDER_STATE } from '@contract/states'
 
 /**
  * Group order states (`orderState`). A place in a group is taken when the order is paid,
  * so an unpaid order never holds one and may be cancelled; a paid order waits for its draw.
  */
-export const ORDER = {
-  unpaid: 1,
-  inGroup: 3,
-  lost: 4,
-  won: 5,
-  shipped: 6,
-  received: 7,
-  cancelled: 8,
-} as const
+export const ORDER = GROUP_ORDER_STATE
 
 export const ORDER_TEXT: Record<number, string> = {
   [ORDER.unpaid]: '待付款',

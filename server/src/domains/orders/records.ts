@@ -1,16 +1,19 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderRecord, ProductRecord } from '@contract/records'
+import { ORDER_STATE, RETURN_STATE } from '@contract/states'
 import type { Ctx } from '../../kit/context'
 import { yuan } from '../../kit/money'
 import { ownedRow } from '../../kit/sql'
 import { timeDigits, timeText } from '../../kit/time'
 
 /** Order status codes (`oType`) and the wording members see. */
-export const AWAITING_PAYMENT = 1
-export const PAID = 2
-export const SHIPPED = 3
-export const DONE = 4
-export const CANCELLED = 6
+export const {
+  awaitingPayment: AWAITING_PAYMENT,
+  paid: PAID,
+  shipped: SHIPPED,
+  done: DONE,
+  cancelled: CANCELLED,
+} = ORDER_STATE
 
 const STATUS_TEXT: Record<number, string> = {
   [AWAITING_PAYMENT]: '待付款',
@@ -21,16 +24,14 @@ const STATUS_TEXT: Record<number, string> = {
 }
 
 /** Return progress (`returnStatus`); 2 asks the member for the parcel details. */
-export const RETURN_REQUESTED = 1
-export const RETURN_SEND_BACK = 2
-export const RETURN_ON_THE_WAY = 3
+export const { requested: RETURN_REQUESTED, sendBack: RETURN_SEND_BACK, onTheWay: RETURN_ON_THE_WAY } = RETURN_STATE
 
 const RETURN_TEXT: Record<number, string> = {
   [RETURN_REQUESTED]: '退货申请审核中',
   [RETURN_SEND_BACK]: '审核通过，请寄回商品并填写退货单号',
   [RETURN_ON_THE_WAY]: '商品寄回中，等待商家签收',
-  4: '退款完成',
-  5: '退货申请未通过',
+  [RETURN_STATE.refunded]: '退款完成',
+  [RETURN_STATE.rejected]: '退货申请未通过',
 }
 
 export interface OrderRow {
