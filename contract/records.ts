@@ -71,6 +71,8 @@ export interface OrderRecord {
   proList?: ProductRecord[]
   returnStatus?: number | string
   returnStatusStr?: string
+  /** What the member wrote on the confirmation screen; "" or absent without one. */
+  remark?: string
 }
 
 export interface ShipmentRecord {
@@ -200,6 +202,7 @@ export interface GroupOrderRecord {
   orderState?: number | string
   address?: string
   createTime?: number | string
+  remark?: string
 }
 
 export interface OutsideGoods {
@@ -224,3 +227,6 @@ export interface VersionRecord {
   Remarks?: string
   url?: string
 }
+
+/** The longest order remark a member may write, in characters. */
+export const REMARK_MAX = 100

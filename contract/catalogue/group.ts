@@ -39,13 +39,14 @@ export const groupCatalogue = {
       smaDetailaddress: string
       smaUsername: string
       smaTel: string
+      remark?: string
     },
     R.GroupOutcome & { orderId?: Id; id?: Id; price?: number }
   >(
     'POST',
     'qelvo/submit/order',
     own({ memberId: 'id', dcMemberId: 'code' }),
-    json('memberId', 'dcMemberId', 'goodsId', 'smaProvince', 'smaCity', 'smaCountry', 'smaDetailaddress', 'smaUsername', 'smaTel'),
+    json('memberId', 'dcMemberId', 'goodsId', 'smaProvince', 'smaCity', 'smaCountry', 'smaDetailaddress', 'smaUsername', 'smaTel', 'remark?'),
   ),
   pinBalancePay: group<{ orderId: Id; memberId: Id; dcMemberId: Id; name: string; moblie: string }, R.GroupOutcome>(
     'POST',

@@ -65,11 +65,11 @@ export const coopCatalogue = {
     own(),
     q('memberId', 'productId', 'productAmount'),
   ),
-  selfBuyNow: coop<{ memberId: Id; productId: Id; productAmount: number; smaId: Id }, { order: R.OrderRecord }>(
+  selfBuyNow: coop<{ memberId: Id; productId: Id; productAmount: number; smaId: Id; remark?: string }, { order: R.OrderRecord }>(
     'GET',
     '/member/submission/order/buynow',
     own(),
-    q('memberId', 'productId', 'productAmount', 'smaId'),
+    q('memberId', 'productId', 'productAmount', 'smaId', 'remark?'),
   ),
   confirmOrderCart: coop<{ memberId: Id; cartItemArr: string }, Rec>(
     'GET',
@@ -78,9 +78,9 @@ export const coopCatalogue = {
     q('memberId', 'cartItemArr'),
   ),
   buyCart: coop<
-    { memberId: Id; cartProductArr: string; cartItemArr: string; cartCountArr: string; smaId: Id },
+    { memberId: Id; cartProductArr: string; cartItemArr: string; cartCountArr: string; smaId: Id; remark?: string },
     { totalOrder?: number; orders?: R.OrderRecord[] }
-  >('GET', 'member/order/all', own(), q('memberId', 'cartProductArr', 'cartItemArr', 'cartCountArr', 'smaId')),
+  >('GET', 'member/order/all', own(), q('memberId', 'cartProductArr', 'cartItemArr', 'cartCountArr', 'smaId', 'remark?')),
   getOrderList: coop<
     { memberId: Id; type: number | string; page: number; count: number },
     { orderList: R.OrderRecord[]; totalPage: number }

@@ -144,6 +144,12 @@ describe('group order actions', () => {
     expect(again).toMatchObject({ rspcode: 500, message: '只能撤销待付款的订单' })
   })
 
+  it('keeps the remark of the order and lists it with the order', async () => {
+    const order = await submit(servers, first, 5, { remark: '周末送' })
+    const listed = (await orders(servers, first)).find((entry) => entry.id === order.id) as { remark?: string } | undefined
+    expect(listed?.remark).toBe('周末送')
+  })
+
   it('confirms receipt of a shipped winning order only', async () => {
     const owner = (await orders(servers, first, 3)).length > 0 ? first : second
     const [winner] = await orders(servers, owner, 3)

@@ -25,7 +25,7 @@ export function inner<T = Record<string, unknown>>(reply: Reply): T {
   return reply.data as T
 }
 
-export async function submit(servers: TestServers, who: Member, goodsId: number, address: Partial<typeof ADDRESS> = ADDRESS) {
+export async function submit(servers: TestServers, who: Member, goodsId: number, address: Partial<typeof ADDRESS> & { remark?: string } = ADDRESS) {
   const reply = await servers.call('group', 'submitOrder', { memberId: who.memberId, dcMemberId: who.memberCode, goodsId, ...ADDRESS, ...address }, who.token)
   return inner<{ result: string; desc?: string; orderId?: string; id?: number; price?: number }>(reply)
 }

@@ -153,6 +153,27 @@ describe('buying reserves stock', () => {
   })
 })
 
+describe('the order remark', () => {
+  it('is kept with the order and comes back with it, trimmed; an empty one is ""', async () => {
+    const address = await addAddress(first)
+    const noted = expectOk(
+      await first.call('selfBuyNow', { memberId: first.memberId, productId: NOODLES, productAmount: 1, smaId: address, remark: '  放门卫室 ' }),
+    ).order as { oId: number; remark: string }
+    expect(noted.remark).toBe('放门卫室')
+    expect(await orderOf(first, noted.oId)).toMatchObject({ remark: '放门卫室' })
+    const plain = await buyNow(first, NOODLES, 1, address)
+    expect(await orderOf(first, plain.oId)).toMatchObject({ remark: '' })
+  })
+
+  it('refuses a remark over 100 characters before any stock is taken', async () => {
+    const address = await addAddress(first)
+    const stock = await stockOf(NOODLES)
+    const reply = await first.call('selfBuyNow', { memberId: first.memberId, productId: NOODLES, productAmount: 1, smaId: address, remark: '好'.repeat(101) })
+    expectRefused(reply, '订单备注最多100字')
+    expect(await stockOf(NOODLES)).toBe(stock)
+  })
+})
+
 describe("another member's records", () => {
   it('are refused on every action that names them', async () => {
     const address = await addAddress(first)

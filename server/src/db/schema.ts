@@ -161,6 +161,7 @@ CREATE TABLE orders (
   address TEXT NOT NULL DEFAULT '',
   address_id INTEGER REFERENCES addresses(id),
   return_status INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL,
   pay_time INTEGER
 );
@@ -371,6 +372,7 @@ CREATE TABLE group_orders (
   sma_detailaddress TEXT NOT NULL DEFAULT '',
   sma_username TEXT NOT NULL DEFAULT '',
   sma_tel TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
   pay_time INTEGER,
   create_time INTEGER NOT NULL
 );

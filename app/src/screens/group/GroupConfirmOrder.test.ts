@@ -88,6 +88,13 @@ describe('confirming a group order', () => {
     expect(screen.store.defauleAdd).toMatchObject({ smaId: 2, smaUsername: '收件人2' })
   })
 
+  it('sends the remark the member typed, trimmed', async () => {
+    const screen = await openConfirm([address(1, true)])
+    await screen.wrapper.find('input[placeholder="选填"]').setValue(' 周末送 ')
+    await screen.submit()
+    expect(screen.api.to('qelvo/submit/order')[0].body).toMatchObject({ remark: '周末送', goodsId: 7 })
+  })
+
   it('shows the reason in a dialog when no order was made', async () => {
     const screen = await openConfirm([address(1, true)], groupOk({ result: '01', desc: '您已参与该商品的拼团' }))
     await screen.submit()

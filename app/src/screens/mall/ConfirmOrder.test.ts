@@ -90,6 +90,16 @@ describe('confirming an order', () => {
     })
   })
 
+  it.each([
+    ['buying now', 0, [product], '/member/submission/order/buynow', ok({ order: { oId: 90, oTotal: 29.7 } })],
+    ['the cart', 1, cartLines, 'member/order/all', ok({ totalOrder: 1, orders: [{ oId: 91, oTotal: 50 }] })],
+  ] as const)('sends the remark the member typed when %s, trimmed', async (_case, type, lines, path, reply) => {
+    const screen = await openConfirm(type, [...lines], [address(1, true)], { [path]: reply })
+    await screen.wrapper.find('input[placeholder="选填"]').setValue('  放门卫室  ')
+    await screen.submit()
+    expect(screen.api.to(path)[0].query).toMatchObject({ remark: '放门卫室', smaId: '1' })
+  })
+
   it('tells a member without addresses to add one and sends nothing', async () => {
     const screen = await openConfirm(0, [product], [])
     expect(screen.wrapper.text()).toContain('点击添加收货地址')

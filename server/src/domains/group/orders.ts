@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto'
+import { NOTIFY_PATH } from '@contract/paths'
 import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { orderRemark } from '../../kit/remark'
 import { yuan } from '../../kit/money'
 import { ownedRow, pageWindow } from '../../kit/sql'
 import { timeDigits } from '../../kit/time'
 import { afterPayment, payOrder, type Notify } from './draw'
 import { ADDRESS_FIELDS, ORDER, ORDER_COLUMNS, ORDER_TEXT, PARTICIPATED, goodsById, isInGroup, orderById, type Address, type OrderRow } from './state'
-
-export { NOTIFY_PATH } from '@contract/paths'
-import { NOTIFY_PATH } from '@contract/paths'
 
 export type SubmitOutcome = { result: '00'; orderId: string; id: number; price: number } | { result: '01'; desc: string }
 
@@ -21,13 +20,13 @@ export function notifyOf(ctx: Ctx): Notify {
  * Makes the member's order for one piece, or hands back the unpaid one they already have for
  * this product (with the address brought up to date), so a repeated submit makes no second order.
  */
-export function submitGroupOrder(db: Database, memberId: number, goodsId: number, address: Address, now = Date.now()): SubmitOutcome {
+export function submitGroupOrder(db: Database, memberId: number, goodsId: number, address: Address, remark = '', now = Date.now()): SubmitOutcome {
   return db.transaction((): SubmitOutcome => {
     const goods = goodsById(db, goodsId)
     if (!goods || !goods.onSale) return { result: '01', desc: '该商品已下架' }
     if (goods.stock <= 0) return { result: '01', desc: '该商品已售罄' }
     if (isInGroup(db, memberId, goodsId)) return { result: '01', desc: '您已参与该商品的拼团' }
-    const fields = { ...address, memberId, goodsId, now }
+    const fields = { ...address, memberId, goodsId, remark, now }
     const waiting = db
       .prepare('SELECT id FROM group_orders WHERE member_id = ? AND goods_id = ? AND status = ? ORDER BY id LIMIT 1')
       .get(memberId, goodsId, ORDER.unpaid) as { id: number } | undefined
@@ -36,16 +35,16 @@ export function submitGroupOrder(db: Database, memberId: number, goodsId: number
       id = waiting.id
       db.prepare(
         `UPDATE group_orders SET sma_province = @smaProvince, sma_city = @smaCity, sma_country = @smaCountry,
-           sma_detailaddress = @smaDetailaddress, sma_username = @smaUsername, sma_tel = @smaTel WHERE id = @id`,
-      ).run({ ...address, id })
+           sma_detailaddress = @smaDetailaddress, sma_username = @smaUsername, sma_tel = @smaTel, remark = @remark WHERE id = @id`,
+      ).run({ ...address, remark, id })
     } else {
       id = Number(
         db
           .prepare(
             `INSERT INTO group_orders (order_code, member_id, goods_id, price, count, status, paid, sma_province, sma_city,
-               sma_country, sma_detailaddress, sma_username, sma_tel, create_time)
+               sma_country, sma_detailaddress, sma_username, sma_tel, remark, create_time)
              VALUES (@code, @memberId, @goodsId, @price, 1, ${ORDER.unpaid}, 0, @smaProvince, @smaCity, @smaCountry,
-               @smaDetailaddress, @smaUsername, @smaTel, @now)`,
+               @smaDetailaddress, @smaUsername, @smaTel, @remark, @now)`,
           )
           .run({ ...fields, code: `tmp-${randomBytes(8).toString('hex')}`, price: goods.price }).lastInsertRowid,
       )
@@ -83,7 +82,7 @@ export const orderHandlers: Handlers['group'] = {
   submitOrder(ctx) {
     const address = Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, ctx.optText(name)])) as Address
     if (!address.smaUsername || !address.smaTel || !address.smaDetailaddress) return { result: '01', desc: '请先填加收货地址' }
-    return submitGroupOrder(ctx.db, ctx.int('memberId'), ctx.int('goodsId'), address)
+    return submitGroupOrder(ctx.db, ctx.int('memberId'), ctx.int('goodsId'), address, orderRemark(ctx))
   },
 
   pinBalancePay(ctx) {
@@ -134,7 +133,7 @@ export const orderHandlers: Handlers['group'] = {
       .prepare(
         `SELECT o.id, o.order_code AS orderCode, o.goods_id AS goodsId, g.goods_name AS goodsName, c.class_name AS className,
            g.thunmbnail, o.price, o.count, o.status, o.sma_province AS province, o.sma_city AS city, o.sma_country AS country,
-           o.sma_detailaddress AS detail, o.sma_username AS username, o.sma_tel AS tel, o.create_time AS createTime
+           o.sma_detailaddress AS detail, o.sma_username AS username, o.sma_tel AS tel, o.remark, o.create_time AS createTime
          FROM group_orders o JOIN group_goods g ON g.id = o.goods_id LEFT JOIN group_classes c ON c.id = g.class_id
          WHERE ${filter} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
@@ -153,6 +152,7 @@ export const orderHandlers: Handlers['group'] = {
         orderState: Number(row.status),
         address: `${row.username} ${row.tel} ${row.province}${row.city}${row.country}${row.detail}`.trim(),
         createTime: row.createTime,
+        remark: String(row.remark ?? ''),
       })),
       pages: Math.max(1, Math.ceil(total / size)),
     }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { orderRemark } from '../../kit/remark'
 import type { ProductRow } from '../mall'
 import { addressLine, ownAddress } from './address'
 import { idList } from './cart'
@@ -53,6 +54,7 @@ function checkStock({ product, count }: Wanted): void {
  * total is summed in fen. Cart items that became the order leave the cart.
  */
 function placeOrder(ctx: Ctx, memberId: number, smaId: unknown, wanted: Wanted[], cartItems: number[] = []): OrderRow {
+  const remark = orderRemark(ctx)
   const address = ownAddress(ctx.db, memberId, smaId)
   wanted.forEach(checkStock)
   const productPrice = wanted.reduce((sum, line) => sum + line.product.sale_price * line.count, 0)
@@ -65,10 +67,10 @@ function placeOrder(ctx: Ctx, memberId: number, smaId: unknown, wanted: Wanted[]
     }
     const inserted = ctx.db
       .prepare(
-        `INSERT INTO orders (code, member_id, type, total, shipping_price, product_price, name, mobile, address, address_id, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO orders (code, member_id, type, total, shipping_price, product_price, name, mobile, address, address_id, remark, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(`new-${memberId}-${now}-${Math.random()}`, memberId, AWAITING_PAYMENT, productPrice + shipping, shipping, productPrice, address.username, address.tel, addressLine(address), address.id, now)
+      .run(`new-${memberId}-${now}-${Math.random()}`, memberId, AWAITING_PAYMENT, productPrice + shipping, shipping, productPrice, address.username, address.tel, addressLine(address), address.id, remark, now)
     const orderId = Number(inserted.lastInsertRowid)
     ctx.db.prepare('UPDATE orders SET code = ? WHERE id = ?').run(orderCode(orderId, now), orderId)
     const line = ctx.db.prepare('INSERT INTO order_lines (order_id, product_id, name, price, count, cover_img) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,13 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { NOTIFY_PATH } from '@contract/paths'
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { BALANCE_KIND, debitBalance } from '../wallet'
 import { AWAITING_PAYMENT, PAID, notPayableText, ownOrder, type OrderRow } from './records'
-
-/** Where the payment channel reports an approved payment; on the main API port, outside the catalogue. */
-export { NOTIFY_PATH } from '@contract/paths'
-import { NOTIFY_PATH } from '@contract/paths'
 
 // The merchant identity the local channel plays; the signing key lives only as long as the process.
 const APP_ID = 'wx8f3a2c5d7e9b1a46'

@@ -47,6 +47,7 @@ export interface OrderRow {
   mobile: string
   address: string
   return_status: number
+  remark: string
   create_time: number
   pay_time: number | null
 }
@@ -127,6 +128,7 @@ export function orderRecords(ctx: Ctx, rows: OrderRow[]): Array<OrderRecord & { 
       oName: row.name,
       oMobile: row.mobile,
       oAddress: row.address,
+      remark: row.remark,
       proList: (lines.get(row.id) ?? []).map((line) => productLine(ctx, line)),
     }
     if (row.return_status) {

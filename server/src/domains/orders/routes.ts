@@ -1,5 +1,6 @@
 import type { DomainModule } from '../../kit/context'
-import { NOTIFY_PATH, acceptNotify } from './pay'
+import { NOTIFY_PATH } from '@contract/paths'
+import { acceptNotify } from './pay'
 import { PAID, RETURN_REQUESTED, RETURN_SEND_BACK, SHIPPED } from './records'
 
 function orderIdOf(query: unknown): number {
