@@ -36,4 +36,22 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // The app's internals stay the app's: what the servers, tests and journeys share is in contract/.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@/*'], message: 'Import shared wire definitions from @contract/… instead.' }] }],
+    },
+  },
+  {
+    // The contract is plain TypeScript both sides can load: no framework, no build settings.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vue', 'vue-router', 'pinia', 'vant', 'vant/*', 'vite', '@/*', '**/app/**', '**/server/**', 'node:*'], message: 'The contract imports no framework, settings or runtime.' }] },
+      ],
+    },
+  },
 )
