@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, sumFen, toFen } from './money'
+import { sumFen, toFen } from './money'
 
 describe('money in fen', () => {
   it.each([
@@ -12,13 +12,11 @@ describe('money in fen', () => {
     expect(toFen(yuan as number)).toBe(fen)
   })
 
-  it('sums lines exactly and shows two decimals', () => {
+  it('sums lines exactly', () => {
     const lines = [
       { price: 9.9, n: 3 },
       { price: 0.1, n: 2 },
     ]
     expect(sumFen(lines, (l) => l.price, (l) => l.n)).toBe(2990)
-    expect(fenText(2990)).toBe('29.90')
-    expect(fenText(0)).toBe('0.00')
   })
 })

@@ -16,6 +16,3 @@ export function sumFen<T>(lines: readonly T[], price: (line: T) => unknown, coun
   return lines.reduce((total, line) => total + toFen(price(line) as number) * (Math.trunc(Number(count(line))) || 0), 0)
 }
 
-export function fenText(fen: number): string {
-  return (fen / 100).toFixed(2)
-}

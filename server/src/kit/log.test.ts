@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { redactRecord, redactUrl } from './log'
+import { redactUrl } from './log'
 
 describe('log lines keep secrets out', () => {
   it.each([
@@ -9,9 +9,5 @@ describe('log lines keep secrets out', () => {
     ['/restful/v1/front/product/index', '/restful/v1/front/product/index'],
   ])('masks %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
-  })
-
-  it('masks secret fields of a record', () => {
-    expect(redactRecord({ memberId: 1, password: 'x', Authorization: 'Bearer t' })).toEqual({ memberId: 1, password: '***', Authorization: '***' })
   })
 })

@@ -23,13 +23,6 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, mark)}?${query}`
 }
 
-/** A shallow copy of a record with secret fields masked, for log lines about bodies. */
-export function redactRecord(record: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {}
-  for (const [name, value] of Object.entries(record)) copy[name] = SECRET.has(name.toLowerCase()) ? '***' : value
-  return copy
-}
-
 function decodeSafe(text: string): string {
   try {
     return decodeURIComponent(text)
