@@ -319,10 +319,10 @@ CREATE TABLE group_goods (
   id INTEGER PRIMARY KEY,
   class_id INTEGER NOT NULL REFERENCES group_classes(id),
   goods_name TEXT NOT NULL,
-  slogen TEXT NOT NULL DEFAULT '',
+  slogan TEXT NOT NULL DEFAULT '',
   price INTEGER NOT NULL,
   market_price INTEGER NOT NULL,
-  thunmbnail TEXT NOT NULL DEFAULT '',
+  thumbnail TEXT NOT NULL DEFAULT '',
   group_count INTEGER NOT NULL,
   winner_count INTEGER NOT NULL,
   -- reward in fen that every participant receives

@@ -130,15 +130,15 @@ function seedWalletAndFarm(db: Database): void {
 function seedGroup(db: Database, settings: ServerSettings, now: number): void {
   const klass = db.prepare('INSERT INTO group_classes (id, class_name, cate_id, sort) VALUES (?, ?, ?, ?)')
   const goods = db.prepare(
-    `INSERT INTO group_goods (id, class_id, goods_name, slogen, price, market_price, thunmbnail, group_count, winner_count,
+    `INSERT INTO group_goods (id, class_id, goods_name, slogan, price, market_price, thumbnail, group_count, winner_count,
        participate_point, remark, spec_json, hot, sales, create_time)
-     VALUES (@id, @classId, @name, @slogen, @price, @market, @thumb, @count, @winners, @reward, @remark, @params, @hot, @sales, @time)`,
+     VALUES (@id, @classId, @name, @slogan, @price, @market, @thumb, @count, @winners, @reward, @remark, @params, @hot, @sales, @time)`,
   )
   const image = db.prepare('INSERT INTO group_images (goods_id, pic_url, sort) VALUES (?, ?, ?)')
   let id = 0
   GROUP_CLASSES.forEach((entry, index) => {
     klass.run(entry.id, entry.name, entry.cateId, index)
-    for (const [name, slogen, price, market, count, winners, reward, hot] of entry.goods) {
+    for (const [name, slogan, price, market, count, winners, reward, hot] of entry.goods) {
       id++
       const label = name.replace(/^双人拼 /, '')
       const pics = [1, 2, 3].map((n) =>
@@ -148,7 +148,7 @@ function seedGroup(db: Database, settings: ServerSettings, now: number): void {
         id,
         classId: entry.id,
         name,
-        slogen,
+        slogan,
         price: fen(price),
         market: fen(market),
         thumb: pics[0],

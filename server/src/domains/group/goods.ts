@@ -31,11 +31,11 @@ function goodsPage(ctx: Ctx, where: string, args: unknown[]) {
   const filter = `on_sale = 1 AND ${where}`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM group_goods WHERE ${filter}`).get(...args) as { n: number }).n
   const rows = ctx.db
-    .prepare(`SELECT id, goods_name AS goodsName, slogen, price, thunmbnail FROM group_goods WHERE ${filter} ORDER BY ${sort} LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as Array<{ id: number; goodsName: string; slogen: string; price: number; thunmbnail: string }>
+    .prepare(`SELECT id, goods_name AS goodsName, slogan, price, thumbnail FROM group_goods WHERE ${filter} ORDER BY ${sort} LIMIT ? OFFSET ?`)
+    .all(...args, size, offset) as Array<{ id: number; goodsName: string; slogan: string; price: number; thumbnail: string }>
   const lastPage = Math.max(1, Math.ceil(total / size))
   return {
-    list: rows.map((row) => ({ ...row, price: yuan(row.price), thunmbnail: ctx.fileUrl(row.thunmbnail) })),
+    list: rows.map(({ slogan, thumbnail, ...row }) => ({ ...row, slogen: slogan, price: yuan(row.price), thunmbnail: ctx.fileUrl(thumbnail) })),
     isLastPage: page >= lastPage,
     lastPage,
   }
@@ -81,10 +81,10 @@ export const goodsHandlers: Handlers['group'] = {
       good: {
         id: goods.id,
         goodsName: goods.goodsName,
-        slogen: goods.slogen,
+        slogen: goods.slogan,
         price: yuan(goods.price),
         marketPrice: yuan(goods.marketPrice),
-        thunmbnail: ctx.fileUrl(goods.thunmbnail),
+        thunmbnail: ctx.fileUrl(goods.thumbnail),
         groupCount: goods.groupCount,
         winnerCount: goods.winnerCount,
         participatePoint: yuan(goods.participatePoint),

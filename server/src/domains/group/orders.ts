@@ -132,7 +132,7 @@ export const orderHandlers: Handlers['group'] = {
     const rows = ctx.db
       .prepare(
         `SELECT o.id, o.order_code AS orderCode, o.goods_id AS goodsId, g.goods_name AS goodsName, c.class_name AS className,
-           g.thunmbnail, o.price, o.count, o.status, o.sma_province AS province, o.sma_city AS city, o.sma_country AS country,
+           g.thumbnail, o.price, o.count, o.status, o.sma_province AS province, o.sma_city AS city, o.sma_country AS country,
            o.sma_detailaddress AS detail, o.sma_username AS username, o.sma_tel AS tel, o.remark, o.create_time AS createTime
          FROM group_orders o JOIN group_goods g ON g.id = o.goods_id LEFT JOIN group_classes c ON c.id = g.class_id
          WHERE ${filter} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
@@ -145,7 +145,7 @@ export const orderHandlers: Handlers['group'] = {
         goodsId: row.goodsId,
         goodsName: String(row.goodsName),
         className: String(row.className ?? ''),
-        thunmbnail: ctx.fileUrl(String(row.thunmbnail)),
+        thunmbnail: ctx.fileUrl(String(row.thumbnail)),
         price: yuan(Number(row.price)),
         orderCount: Number(row.count),
         orderStatus: ORDER_TEXT[Number(row.status)] ?? '',

@@ -29,10 +29,10 @@ export interface GoodsRow {
   id: number
   classId: number
   goodsName: string
-  slogen: string
+  slogan: string
   price: number
   marketPrice: number
-  thunmbnail: string
+  thumbnail: string
   groupCount: number
   winnerCount: number
   participatePoint: number
@@ -70,7 +70,7 @@ export interface GroupRow {
 export function goodsById(db: Database, id: number): GoodsRow | undefined {
   return db
     .prepare(
-      `SELECT id, class_id AS classId, goods_name AS goodsName, slogen, price, market_price AS marketPrice, thunmbnail,
+      `SELECT id, class_id AS classId, goods_name AS goodsName, slogan, price, market_price AS marketPrice, thumbnail,
          group_count AS groupCount, winner_count AS winnerCount, participate_point AS participatePoint, remark,
          spec_json AS specJson, stock, on_sale AS onSale
        FROM group_goods WHERE id = ?`,
