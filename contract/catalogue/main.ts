@@ -140,6 +140,8 @@ export const coopCatalogue = {
     q('mobileno', 'chksmscode', 'password', 'uuid'),
   ),
   logout: coop<void, Rec>('GET', 'member/logout', anyone, none),
+  /** Our own: the account-closing request is kept on the server for the staff who close accounts. */
+  closeAccount: coop<{ memberId: Id }, { createTime: string }>('POST', 'member/sub/closeAccount', own(), json('memberId')),
   memberShareInfo: coop<Id, { Inviter?: string; count?: number; memberList?: ShareMember[] }>(
     'GET',
     'front/memberShareInfo/{memberId}',

@@ -30,6 +30,10 @@ export interface ServerSettings {
   versionRemarks: string
   /** Address of the installation package; empty for the one the main server serves. */
   versionUrl: string
+  /** A login token unused for this long stops working and the app asks for a login again. */
+  tokenIdleMinutes: number
+  /** Largest picture `uploadBase64` takes, in bytes of the decoded file. */
+  uploadMaxBytes: number
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -48,6 +52,8 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     versionCode: num('MALL_VERSION_CODE', 156),
     versionRemarks: text('MALL_VERSION_REMARKS', '1. 新增拼团抽奖玩法\n2. 优化商品详情页加载速度\n3. 修复已知问题'),
     versionUrl: text('MALL_VERSION_URL', ''),
+    tokenIdleMinutes: num('MALL_TOKEN_IDLE_MINUTES', 7 * 24 * 60),
+    uploadMaxBytes: num('MALL_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     ...overrides,
   }
 }

@@ -84,7 +84,9 @@ CREATE TABLE members (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- last request made with the token; an idle token stops working
+  last_seen INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
@@ -132,7 +134,18 @@ CREATE TABLE certifications (
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
   member_id INTEGER REFERENCES members(id),
-  path TEXT NOT NULL,
+  -- "/upload/<random name>"; the file itself lives outside the public files folder
+  path TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL DEFAULT 'image/jpeg',
+  -- '' not yet used, 'avatar' shown to everyone, 'identity' shown to its owner only
+  use TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE account_closings (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  -- 0 waiting, 1 done, 2 withdrawn
+  status INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
 

@@ -4,6 +4,8 @@ import * as mall from './mall'
 import * as member from './member'
 import * as orders from './orders'
 import * as outside from './outside'
+import * as profile from './profile'
+import * as uploads from './uploads'
 import * as version from './version'
 import * as wallet from './wallet'
 
@@ -17,6 +19,8 @@ export const domains: Record<string, DomainModule> = {
   member,
   orders,
   outside,
+  profile,
+  uploads,
   version,
   wallet,
 }

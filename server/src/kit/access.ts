@@ -19,12 +19,13 @@ export function hashToken(token: string): string {
 }
 
 /** A new session for the member; only the token's hash is kept. */
-export function issueToken(db: Database, memberId: number): string {
+export function issueToken(db: Database, memberId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     memberId,
-    Date.now(),
+    now,
+    now,
   )
   return token
 }
@@ -37,18 +38,49 @@ export function dropToken(db: Database, token: string): void {
 export const MEMBER_COLUMNS =
   'm.id, m.member_code AS memberCode, m.mobile, m.nick, m.avatar, m.level, m.referrer_id AS referrerId, m.create_time AS createTime'
 
-// Every request with a token asks this, so each database compiles the lookup once.
-const tokenLookups = new WeakMap<Database, Statement<[string], MemberRow>>()
+interface TokenStatements {
+  lookup: Statement<[string], MemberRow & { lastSeen: number }>
+  touch: Statement<[number, string]>
+  expire: Statement<[string]>
+}
 
-export function memberByToken(db: Database, token: string): MemberRow | undefined {
-  let lookup = tokenLookups.get(db)
-  if (!lookup) {
-    lookup = db.prepare<[string], MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
-    )
-    tokenLookups.set(db, lookup)
+// Every request with a token asks this, so each database compiles the statements once.
+const tokenStatements = new WeakMap<Database, TokenStatements>()
+
+function statementsOf(db: Database): TokenStatements {
+  let found = tokenStatements.get(db)
+  if (!found) {
+    found = {
+      lookup: db.prepare(
+        `SELECT ${MEMBER_COLUMNS}, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+      ),
+      touch: db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?'),
+      expire: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    }
+    tokenStatements.set(db, found)
   }
-  return lookup.get(hashToken(token))
+  return found
+}
+
+/** Writes of the last-use time are spared for tokens used within this long. */
+const TOUCH_GRANULARITY_MS = 60 * 1000
+
+/**
+ * The member of a token that has been used within `idleMs`; each use moves the idle limit on.
+ * A token left idle longer is ended for good, as if its member had logged out.
+ */
+export function memberByToken(db: Database, token: string, idleMs: number, now = Date.now()): MemberRow | undefined {
+  const statements = statementsOf(db)
+  const hash = hashToken(token)
+  const row = statements.lookup.get(hash)
+  if (!row) return undefined
+  if (now - row.lastSeen > idleMs) {
+    statements.expire.run(hash)
+    return undefined
+  }
+  if (now - row.lastSeen >= TOUCH_GRANULARITY_MS) statements.touch.run(now, hash)
+  const { lastSeen: _lastSeen, ...member } = row
+  return member
 }
 
 export function bearer(header: string | string[] | undefined): string {

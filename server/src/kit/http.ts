@@ -103,7 +103,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
 
       const { route, params } = picked
       const token = bearer(request.headers.authorization)
-      const member = token ? memberByToken(deps.db, token) : undefined
+      const member = token ? memberByToken(deps.db, token, settings.tokenIdleMinutes * 60 * 1000) : undefined
       const verdict = judgeAccess(route.def, params, member)
       if (verdict === 'login') return reply.code(200).send(loginDemand)
       if (verdict === 'forbidden') return refuseWith(request, reply, '无权访问该会员数据')

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { bearer, memberByToken } from '../kit/access'
+import type { DomainModule, Handlers } from '../kit/context'
+import { refuse } from '../kit/envelope'
+import type { ServerSettings } from '../settings'
+
+/*
+ * Pictures that members upload (avatars, identity photographs, receipts). Only real JPEG
+ * or PNG data is taken, judged by its bytes; each file gets a random name in a folder
+ * that the public file server does not reach, and is handed out by the route below:
+ * to everyone once it is a member's avatar, otherwise to its owner's token only.
+ */
+
+export type UploadUse = '' | 'avatar' | 'identity'
+
+interface UploadRow {
+  id: number
+  member_id: number
+  path: string
+  mime: string
+  use: UploadUse
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+const NAME = /^[0-9a-f]{32}\.(jpg|png)$/
+export const UPLOAD_PREFIX = '/upload/'
+
+function isJpeg(bytes: Buffer): boolean {
+  // Start of image, a marker, and an end-of-image marker at the very end (encoders may pad a little).
+  if (bytes.length < 128 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false
+  const tail = bytes.subarray(Math.max(0, bytes.length - 32))
+  return tail.includes(Buffer.from([0xff, 0xd9]))
+}
+
+function isPng(bytes: Buffer): boolean {
+  return (
+    bytes.length >= 67 &&
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
+    bytes.subarray(12, 16).toString('latin1') === 'IHDR' &&
+    bytes.subarray(bytes.length - 8, bytes.length - 4).toString('latin1') === 'IEND'
+  )
+}
+
+export function sizeText(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / 1024 / 1024}MB` : `${Math.round(bytes / 1024)}KB`
+}
+
+/** The picture's bytes and type, or a refusal that tells the member what was wrong. */
+export function readPicture(base64Data: string, maxBytes: number): { bytes: Buffer; mime: 'image/jpeg' | 'image/png' } {
+  // Four Base64 characters carry three bytes; refuse an oversized text before decoding it.
+  if (base64Data.length > Math.ceil(maxBytes / 3) * 4 + 4) throw refuse(`图片不能大于${sizeText(maxBytes)}`)
+  if (!BASE64.test(base64Data) || base64Data.length % 4 !== 0) throw refuse('图片数据无效，请重新选择图片')
+  const bytes = Buffer.from(base64Data, 'base64')
+  if (bytes.length > maxBytes) throw refuse(`图片不能大于${sizeText(maxBytes)}`)
+  if (isJpeg(bytes)) return { bytes, mime: 'image/jpeg' }
+  if (isPng(bytes)) return { bytes, mime: 'image/png' }
+  throw refuse('只能上传JPG或PNG图片')
+}
+
+function folder(settings: ServerSettings): string {
+  return join(settings.dataDir, 'uploads')
+}
+
+export function storePicture(db: Database, settings: ServerSettings, memberId: number, base64Data: string): string {
+  const { bytes, mime } = readPicture(base64Data, settings.uploadMaxBytes)
+  const name = `${randomBytes(16).toString('hex')}.${mime === 'image/png' ? 'png' : 'jpg'}`
+  mkdirSync(folder(settings), { recursive: true })
+  writeFileSync(join(folder(settings), name), bytes, { flag: 'wx' })
+  const path = UPLOAD_PREFIX + name
+  db.prepare('INSERT INTO uploads (member_id, path, mime, create_time) VALUES (?, ?, ?, ?)').run(memberId, path, mime, Date.now())
+  return path
+}
+
+/**
+ * Takes one of the member's own uploads for a use. A picture keeps the first use it was
+ * put to: an identity photograph never becomes a public avatar, nor the other way round.
+ */
+export function claimUpload(db: Database, memberId: number, path: string, use: Exclude<UploadUse, ''>): void {
+  const row = db.prepare('SELECT * FROM uploads WHERE path = ?').get(path) as UploadRow | undefined
+  if (!row || row.member_id !== memberId) throw refuse('图片不存在，请重新上传')
+  if (row.use !== '' && row.use !== use) throw refuse('该图片不能用于此处，请重新上传')
+  if (row.use === '') db.prepare('UPDATE uploads SET use = ? WHERE id = ?').run(use, row.id)
+}
+
+export const handlers: Handlers = {
+  coop: {
+    uploadBase64(ctx) {
+      const member = ctx.requireMember()
+      return { realpath: storePicture(ctx.db, ctx.settings, member.id, String(ctx.params.base64Data ?? '')) }
+    },
+  },
+}
+
+export const routes: DomainModule['routes'] = (apps, deps) => {
+  apps.coop.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params
+    const row = NAME.test(name)
+      ? (deps.db.prepare('SELECT * FROM uploads WHERE path = ?').get(UPLOAD_PREFIX + name) as UploadRow | undefined)
+      : undefined
+    let allowed = row?.use === 'avatar'
+    if (row && !allowed) {
+      const token = bearer(request.headers.authorization)
+      const member = token ? memberByToken(deps.db, token, deps.settings.tokenIdleMinutes * 60 * 1000) : undefined
+      allowed = member?.id === row.member_id
+    }
+    // Someone else's private picture is as absent as a name that was never given out.
+    if (!row || !allowed) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', row.use === 'avatar' ? 'public, max-age=86400' : 'private, no-store')
+      .type(row.mime)
+      .send(readFileSync(join(folder(deps.settings), name)))
+  })
+}
