@@ -7,12 +7,14 @@ import { claimUpload } from './uploads'
 export const NICK_MAX = 20
 const FIELD_MAX = 50
 // Control characters would break the lines that show a nickname or a bank name.
-const CONTROL = /[\u0000-\u001f\u007f]/
+function hasControl(text: string): boolean {
+  return [...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)
+}
 
 function field(ctx: Ctx, name: string, label: string): string {
   const value = ctx.optText(name)
   if (value === '') throw refuse(`请填写${label}`)
-  if (value.length > FIELD_MAX || CONTROL.test(value)) throw refuse(`${label}格式有误`)
+  if (value.length > FIELD_MAX || hasControl(value)) throw refuse(`${label}格式有误`)
   return value
 }
 
@@ -33,7 +35,7 @@ export const handlers: Handlers = {
       if (nick !== undefined) {
         if (nick === '') throw refuse('请填写昵称')
         if (nick.length > NICK_MAX) throw refuse(`昵长度不能大于${NICK_MAX}个字符`)
-        if (CONTROL.test(nick)) throw refuse('昵称不能含有控制字符')
+        if (hasControl(nick)) throw refuse('昵称不能含有控制字符')
         ctx.db.prepare('UPDATE members SET nick = ? WHERE id = ?').run(nick, memberId)
       } else if (avatar !== undefined) {
         if (avatar === '') throw refuse('请上传头像')

@@ -63,7 +63,9 @@ export function createNoHost(): NativeBridge {
     notify() {},
     getShareServices: () => missing('share'),
     share: () => missing('share'),
+    appVersion: () => '',
     captureWebView: () => missing('capture'),
+    createBitmap: () => missing('bitmap'),
     saveToGallery: () => missing('gallery'),
     dial(phone) {
       window.location.href = `tel:${phone}`

@@ -68,7 +68,19 @@ export interface DownloadTask {
 
 export interface ShareService {
   id: string
+  /** The service's display name ("微信"). */
   description: string
+  /** Whether the member has already let the app use the service. */
+  readonly authenticated: boolean
+  /** Asks the member to let the app use the service; rejects when refused. */
+  authorize(): Promise<void>
+}
+
+/** An image held by the host, outside the page. Release it once it is written. */
+export interface NativeBitmap {
+  /** Writes the image as a file ("_doc/…" is the app's private documents folder), overwriting one there. */
+  save(path: string): Promise<void>
+  release(): void
 }
 
 export interface NativeBridge {
@@ -103,11 +115,17 @@ export interface NativeBridge {
   installPackage(filename: string): void
   notify(text: string, payload: string, replace: boolean): void
 
+  /** The host app's version text ("1.5.6"); "" outside a host. */
+  appVersion(): string
+
   getShareServices(): Promise<ShareService[]>
   share(service: ShareService, message: Record<string, unknown>): Promise<void>
-  /** Draws the current web view into an image; resolves with a data address. */
-  captureWebView(): Promise<string>
-  saveToGallery(dataUrl: string): Promise<void>
+  /** Draws the current web view, as it shows now, into a native image. */
+  captureWebView(): Promise<NativeBitmap>
+  /** A native image of Base64 picture data (a data address). */
+  createBitmap(dataUrl: string): Promise<NativeBitmap>
+  /** Copies a written file into the phone's gallery. */
+  saveToGallery(path: string): Promise<void>
 
   dial(phone: string): void
 }

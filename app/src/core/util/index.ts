@@ -1,6 +1,7 @@
 import { getStorageItem, setStorageItem } from './storage'
 import { isEmpty, urlParse, getUrlParams, getPlatformType, generateUUID } from './misc'
 import { showLoading, hideLoading } from './loading'
+import { dealImage, upLoadImg } from './image'
 
 export { STORAGE_KEYS, STORAGE_PREFIX, type StorageKey } from './storage'
 
@@ -15,6 +16,8 @@ export const Util = {
   getUrlParams,
   getPlatformType,
   generateUUID,
+  dealImage,
+  upLoadImg,
 }
 
 export type UtilHandle = typeof Util

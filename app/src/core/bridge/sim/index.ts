@@ -3,12 +3,16 @@ import type { NativeBridge } from '../types'
 import { createSimCore } from './core'
 import { createSimDownloads } from './downloads'
 import { createSimPay } from './pay'
+import { createSimShare, type SimShareControls } from './share'
 import { createSimWebViews } from './webviews'
 
-export interface SimHost extends NativeBridge {
+export interface SimHost extends NativeBridge, SimShareControls {
   pressBack(): void
   goBackground(): void
 }
+
+/** `localStorage['sim.os'] = 'iOS'` plays an iPhone; anything else an Android phone. */
+const SIM_OS_KEY = 'sim.os'
 
 declare global {
   interface Window {
@@ -22,13 +26,14 @@ declare global {
  * in the page. Each capability lives in its own module beside this one.
  */
 export function createSimHost(): SimHost {
-  const core = createSimCore({ versionCode: 156, os: 'Android' })
+  const core = createSimCore({ versionCode: 156, os: localStorage.getItem(SIM_OS_KEY) === 'iOS' ? 'iOS' : 'Android' })
   const host: SimHost = {
     ...createNoHost(),
     ...core,
     ...createSimDownloads(),
     ...createSimPay(),
     ...createSimWebViews(),
+    ...createSimShare('1.5.6'),
     kind: 'sim',
   }
   window.__simHost = host
