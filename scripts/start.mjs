@@ -9,6 +9,8 @@ const env = {
   VITE_MAIN_PORT: process.env.MALL_MAIN_PORT ?? '8080',
   VITE_GROUP_PORT: process.env.MALL_GROUP_PORT ?? '8084',
   VITE_VERSION_PORT: process.env.MALL_VERSION_PORT ?? '8881',
+  // The poster's QR code leads to the app as served here.
+  VITE_WEB_MALL_URL: process.env.VITE_WEB_MALL_URL ?? `http://localhost:${process.env.MALL_APP_PORT ?? '5180'}/`,
 }
 
 const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {

@@ -48,6 +48,7 @@ export default async function setup(): Promise<() => Promise<void>> {
       VITE_GROUP_PORT: String(ports.groupPort),
       VITE_VERSION_PORT: String(ports.versionPort),
       VITE_OUTSIDE_START_URL: `http://127.0.0.1:${ports.mainPort}/outside/`,
+      VITE_WEB_MALL_URL: `http://localhost:${ports.appPort}/`,
     },
   })
   if (build.status !== 0) throw new Error('app build for the browser tests failed')

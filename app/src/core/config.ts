@@ -19,8 +19,12 @@ export const config = {
   versionPort: Number(setting('VITE_VERSION_PORT', '8881')),
   /** Placement id of the rewarded video advert on the farm. */
   advertId: setting('VITE_ADVERT_ID', '1000001'),
-  /** Web mall address that the invitation poster's QR code points at. */
-  webMallUrl: setting('VITE_WEB_MALL_URL', 'http://localhost/#/register'),
+  /**
+   * Web mall address that the invitation poster's QR code points at; ends with "/". The
+   * referrer goes after it as "?references=…", in the page's own query, where the
+   * registration screen reads it.
+   */
+  webMallUrl: setting('VITE_WEB_MALL_URL', 'http://localhost/'),
   /** Operating company named in the service terms. */
   companyName: setting('VITE_COMPANY_NAME', '会员商城科技有限公司'),
   /** The app's own name, as the agreements and titles show it. */
