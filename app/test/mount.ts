@@ -7,6 +7,7 @@ import { useStore, type StoreState } from '@/core/store'
 import { registerWidgets } from '@/widgets'
 import { installEventHub, installFilters, installUtil } from '@/core/shell/globals'
 import { bindClient } from '@/core/api'
+import type { NativeBridge } from '@/core/bridge'
 import { installFakeBridge, type FakeBridge } from './fakeBridge'
 
 export interface ScreenOptions {
@@ -15,6 +16,8 @@ export interface ScreenOptions {
   /** Store fields to set before mounting (memberId and the hand-over records). */
   store?: Partial<StoreState>
   mountOptions?: ComponentMountingOptions<Component>
+  /** What the fake host answers differently from a plain one (its version, its OS…). */
+  bridge?: Partial<NativeBridge>
 }
 
 export interface MountedScreen {
@@ -35,7 +38,7 @@ export async function mountScreen(component: Component, options: ScreenOptions =
   setActivePinia(pinia)
   const store = useStore()
   if (options.store) Object.assign(store.$state, options.store)
-  const bridge = installFakeBridge()
+  const bridge = installFakeBridge(options.bridge)
   const router = createAppRouter(createMemoryHistory())
   bindClient({ openLogin: () => void router.push('/Login'), token: () => store.token })
   await router.push(options.path ?? '/')
