@@ -25,7 +25,7 @@ export function fakePictures() {
   vi.stubGlobal('Image', FakeImage)
   const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return { canvas: this, drawImage: vi.fn() } as unknown as CanvasRenderingContext2D
-  } as HTMLCanvasElement['getContext'])
+  } as unknown as HTMLCanvasElement['getContext'])
   const toDataURL = vi
     .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
     .mockImplementation(function (this: HTMLCanvasElement, type?: string, quality?: unknown) {

@@ -101,7 +101,7 @@ describe('the share poster', () => {
     await screen.press('点击保存图片')
     await screen.press('点击保存图片')
     expect(vi.mocked(domToCanvas).mock.calls[0][0]).toBe(screen.wrapper.find('[data-test="poster"]').element)
-    expect(vi.mocked(domToCanvas).mock.calls[0][1]).toMatchObject({ scale: 2 })
+    expect((vi.mocked(domToCanvas).mock.calls[0] as unknown[])[1]).toMatchObject({ scale: 2 })
     expect(fake.bridge.createBitmap).toHaveBeenCalledWith('data:image/png;base64,UE9TVEVS')
     expect([...fake.files.keys()]).toEqual(['_doc/share.jpg'])
     expect(fake.bridge.saveToGallery).toHaveBeenCalledWith('_doc/share.jpg')
