@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { launch, openPhone } from './support/browser'
 import { appUrl, e2ePorts, mainUrl } from './support/ports'
-import { DEMO, login, mainApi, openAs, smsCode, toast } from './support/mall'
+import { api } from './support/api'
+import { DEMO, login, openAs, smsCode, toast } from './support/mall'
 
 let browser: Browser
 
@@ -59,8 +60,8 @@ describe('the member centre', () => {
     await openAs(page, session, '/')
     await page.locator('.tabbar__item').filter({ hasText: '我的' }).click()
     await page.waitForURL(/#\/Mine$/)
-    const profile = await mainApi<{ account: { availableBalance: number } }>('member/view/profile', { memberId: session.memberId }, session.token)
-    await page.locator('[data-figure="availableBalance"]').filter({ hasText: `￥${profile.data.account.availableBalance.toFixed(2)}` }).waitFor()
+    const profile = await api().coop.getProfile({ memberId: session.memberId }, session.token)
+    await page.locator('[data-figure="availableBalance"]').filter({ hasText: `￥${Number(profile.data.account?.availableBalance).toFixed(2)}` }).waitFor()
 
     const entries: Array<[string, RegExp]> = [
       ['待付款', /#\/OrderList\/1$/],
@@ -129,7 +130,7 @@ describe('the settings', () => {
       await page.waitForURL(new RegExp(`#/Login\\?redirect=${encodeURIComponent(guarded)}$`))
     }
     // The session's token was ended on the server, not only forgotten by the app.
-    expect(await mainApi('member/view/profile', { memberId: String(memberId) }, token)).toMatchObject({ rspcode: '101' })
+    expect(await api().coop.getProfile({ memberId: String(memberId) }, token)).toMatchObject({ rspcode: '101' })
     expect(errors).toEqual([])
     await context.close()
   })

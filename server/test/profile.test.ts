@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServers, type TestServers } from './harness'
+import { startTestServers, type Reply, type TestServers } from './harness'
 
 let servers: TestServers
 
@@ -164,27 +164,33 @@ describe('the referral tree', () => {
 })
 
 describe('the member operations ask for the token of their own member', () => {
-  type Case = [name: string, service: 'coop' | 'group', arg: (memberId: number) => unknown, namesMember: boolean]
+  type Send = (arg: unknown, token?: string) => Promise<Reply>
+  const coop = (name: keyof TestServers['api']['coop'] & string): Send => (arg, token) => servers.call('coop', name, arg, token)
+  type Case = [name: string, send: () => Send, arg: (memberId: number) => unknown, namesMember: boolean]
   const cases: Case[] = [
-    ['getProfile', 'coop', (memberId) => ({ memberId }), true],
-    ['editHeadPortrait', 'coop', (memberId) => ({ memberId, nick: '新昵称' }), true],
-    ['doOAuth', 'coop', (id) => ({ id, idCardFront: 'a', idCardBack: 'b', idCardHold: 'c', bankCard: '1', bankName: 'x', bankOpen: 'y' }), true],
-    ['memberShareInfo', 'coop', (memberId) => memberId, true],
-    ['closeAccount', 'coop', (memberId) => ({ memberId }), true],
-    ['getBonusSum', 'group', (memberId) => memberId, true],
-    ['uploadBase64', 'coop', () => ({ base64Data: PNG }), false],
+    ['getProfile', () => coop('getProfile'), (memberId) => ({ memberId }), true],
+    ['editHeadPortrait', () => coop('editHeadPortrait'), (memberId) => ({ memberId, nick: '新昵称' }), true],
+    [
+      'doOAuth',
+      () => coop('doOAuth'),
+      (id) => ({ id, idCardFront: 'a', idCardBack: 'b', idCardHold: 'c', bankCard: '1', bankName: 'x', bankOpen: 'y' }),
+      true,
+    ],
+    ['memberShareInfo', () => coop('memberShareInfo'), (memberId) => memberId, true],
+    ['closeAccount', () => coop('closeAccount'), (memberId) => ({ memberId }), true],
+    ['getBonusSum', () => (arg, token) => servers.call('group', 'getBonusSum', arg, token), (memberId) => memberId, true],
+    ['uploadBase64', () => coop('uploadBase64'), () => ({ base64Data: PNG }), false],
   ]
 
-  it.each(cases)('%s: refuses a foreign token and asks an expired one to log in', async (name, service, arg, namesMember) => {
+  it.each(cases)('%s: refuses a foreign token and asks an expired one to log in', async (_name, make, arg, namesMember) => {
+    const send = make()
     const own = await servers.login()
     const foreign = await servers.login(servers.settings.demoPhones[1])
-    if (namesMember) {
-      expect(await servers.call(service, name, arg(own.memberId), foreign.token)).toMatchObject({ message: '无权访问该会员数据' })
-    }
-    expect(await servers.call(service, name, arg(own.memberId))).toMatchObject({ rspcode: '101' })
+    if (namesMember) expect(await send(arg(own.memberId), foreign.token)).toMatchObject({ message: '无权访问该会员数据' })
+    expect(await send(arg(own.memberId))).toMatchObject({ rspcode: '101' })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 31 * 60 * 1000)
-    expect(await servers.call(service, name, arg(own.memberId), own.token)).toEqual({ rspcode: '101', message: '请先登录' })
+    expect(await send(arg(own.memberId), own.token)).toEqual({ rspcode: '101', message: '请先登录' })
   })
 
   it('keeps a token that is used alive, and ends it for good once left idle', async () => {

@@ -1,6 +1,6 @@
 import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
-import { ApiFailure } from '../api/envelope'
+import { ApiFailure } from '@contract/envelope'
 import { CoopService } from '../api/services'
 import { hideLoading } from './loading'
 
