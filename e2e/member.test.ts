@@ -209,6 +209,28 @@ describe('the share poster', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+  it('on an iPhone sends the whole view to WeChat once the member allows it, and comes back to normal', async () => {
+    const { page, context, errors } = await openPhone(browser)
+    await page.goto(appUrl('/Login'))
+    await page.evaluate(() => localStorage.setItem('sim.os', 'iOS'))
+    await openMine(page, MEMBERS.share)
+    await entry(page, '分享码').click()
+    await page.locator('[data-test="qr"]').waitFor()
+    await button(page, '分享到微信').click()
+    await page.locator('[data-sim="sheet"]').getByRole('button', { name: '我的好友' }).click()
+    await page.locator('[data-sim="authorize"]').getByRole('button', { name: '允许' }).click()
+    await toast(page, '分享到"微信"成功！')
+    await page.locator('[data-sim="notice"]').filter({ hasText: '已发送到微信好友' }).waitFor()
+    const sent = await page.evaluate(() => {
+      const host = (window as Window & { __simHost?: { shared: Array<{ message: { pictures: string[] } }>; files: Map<string, string> } }).__simHost!
+      return { pictures: host.shared[0].message.pictures, written: host.files.get('_doc/share.jpg')?.slice(0, 22) }
+    })
+    expect(sent).toEqual({ pictures: ['_doc/share.jpg'], written: 'data:image/png;base64,' })
+    await button(page, '分享到微信').waitFor()
+    await page.locator('.van-nav-bar').filter({ hasText: '分享码' }).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
 
 describe('real-name authentication', () => {

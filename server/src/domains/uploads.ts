@@ -14,7 +14,8 @@ import type { ServerSettings } from '../settings'
  * to everyone once it is a member's avatar, otherwise to its owner's token only.
  */
 
-export type UploadUse = '' | 'avatar' | 'identity'
+/** '' not yet used; an avatar is shown to everyone, every other use to the owner only. */
+export type UploadUse = '' | 'avatar' | 'identity' | 'receipt' | 'return'
 
 interface UploadRow {
   id: number
