@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { regionTable } from './build/regionTable.ts'
+import { precompress } from './build/precompress.ts'
 
 /**
  * Lists every lazily loaded chunk on the launch page as a prefetch hint, so
@@ -51,6 +52,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts', dirs: [] }),
     prefetchScreens(),
+    precompress(),
   ],
   define: {
     // No screen uses the options API; leaving it out saves start-up bytes.
