@@ -15,13 +15,16 @@ export async function createAppServer(appDir: string): Promise<FastifyInstance> 
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, {
       root: appDir,
-      index: 'index.html',
+      // The launch page is routed by hand below: the plugin's own index lookup
+      // answers 404 when a compressed copy is accepted but none was written.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', async () => `The app has not been built yet: run "npm run build" (looked in ${appDir}).`)
   }

@@ -44,7 +44,8 @@ describe('the app server', () => {
   })
 
   it('has the launch page revalidated, so a new build shows at once', async () => {
-    const reply = await app.inject({ url: '/' })
+    // Too small to be worth a compressed copy, and asked for by a client that accepts one.
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-cache')
     expect(reply.headers.etag).toBeTruthy()

@@ -1,0 +1,74 @@
+// Lighthouse's mobile run (simulated slow 4G, 4x CPU slowdown) of the first start, each run in a
+// browser with a profile of its own, so nothing is cached or remembered between runs.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromePath } from '../../e2e/support/browser'
+import { median, row } from './stats'
+
+interface Run {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  transfer: number
+  script: number
+}
+
+async function once(url: string): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'mall-lh-'))
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+    const items = (audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> })
+      ?.items ?? []
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      transfer: value('total-byte-weight'),
+      script: items.find((item) => item.resourceType === 'script')?.transferSize ?? Number.NaN,
+    }
+  } finally {
+    await chrome.kill()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+export async function lighthouseFigures(url: string, runs = 3): Promise<void> {
+  const results: Run[] = []
+  for (let i = 0; i < runs; i++) results.push(await once(url))
+  const m = (pick: (run: Run) => number) => median(results.map(pick))
+  console.log(`\nLighthouse, mobile, median of ${runs} runs of ${url}`)
+  row('performance', String(m((r) => r.performance)))
+  row('first contentful paint', `${(m((r) => r.fcp) / 1000).toFixed(2)} s`, 'target ≤ 1.2 s')
+  row('largest contentful paint', `${(m((r) => r.lcp) / 1000).toFixed(2)} s`, 'target ≤ 2.0 s')
+  row('total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, 'target ≤ 50 ms')
+  row('cumulative layout shift', m((r) => r.cls).toFixed(3), 'target ≤ 0.01')
+  row('transfer', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`, 'target ≤ 250 KB')
+  row('JavaScript transferred', `${(m((r) => r.script) / 1024).toFixed(0)} KB`)
+  row('accessibility', String(m((r) => r.accessibility)), 'target ≥ 95')
+  row('best practices', String(m((r) => r.bestPractices)), 'target 100')
+}
