@@ -22,24 +22,23 @@ const SCREENS = [
  * Changes the hash and waits for the frame in which the new screen's root has replaced the old one
  * (kept-alive screens leave the document when they are deactivated, so the root always changes).
  */
+// Kept as page source: the script runner would wrap a named function in helpers the page lacks.
+const ROUTE_CHANGE = `(target) => new Promise((resolve, reject) => {
+  const root = document.getElementById('app')
+  if (!root) return reject(new Error('no app root'))
+  const before = root.firstElementChild
+  const t0 = performance.now()
+  function check() {
+    const now = root.firstElementChild
+    if (now && now !== before && now.childElementCount > 0) resolve(performance.now() - t0)
+    else requestAnimationFrame(check)
+  }
+  location.hash = '#' + target
+  requestAnimationFrame(check)
+})`
+
 function timeRouteChange(page: Page, path: string): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolve, reject) => {
-        const root = document.getElementById('app')
-        if (!root) return reject(new Error('no app root'))
-        const before = root.firstElementChild
-        const t0 = performance.now()
-        const check = () => {
-          const now = root.firstElementChild
-          if (now && now !== before && now.childElementCount > 0) resolve(performance.now() - t0)
-          else requestAnimationFrame(check)
-        }
-        location.hash = `#${target}`
-        requestAnimationFrame(check)
-      }),
-    path,
-  )
+  return page.evaluate(`(${ROUTE_CHANGE})(${JSON.stringify(path)})`) as Promise<number>
 }
 
 async function settle(page: Page) {
