@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { regionTable } from './build/regionTable.ts'
 import { precompress } from './build/precompress.ts'
+import { startHints } from './build/startHints.ts'
+import { startStill } from './build/startStill.ts'
 
 /**
  * Lists every lazily loaded chunk on the launch page as a prefetch hint, so
@@ -52,6 +54,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts', dirs: [] }),
     prefetchScreens(),
+    startHints(),
+    startStill(new URL('./src/assets/start-poster.webp', import.meta.url)),
     precompress(),
   ],
   define: {
