@@ -74,6 +74,8 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    // Every chunk is already hinted for prefetch, so a screen's dependencies are in the cache by its first
+    // visit; the per-import preload map would only add start-up bytes that grow with every screen.
+    modulePreload: false,
   },
 })

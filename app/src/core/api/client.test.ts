@@ -18,12 +18,18 @@ function serverAnswers(body: unknown, status = 200) {
 
 const request = { method: 'GET' as const, url: 'http://a/restful/v1/front/product/index' }
 
+/** Runs the client's deferred toast, which loads the toast on its first use. */
+async function toastsShown() {
+  await vi.runAllTimersAsync()
+  await vi.dynamicImportSettled()
+}
+
 async function outcome() {
   const result = await send(request).then(
     (envelope) => ({ ok: true as const, envelope }),
     (failure: ApiFailure) => ({ ok: false as const, failure }),
   )
-  await vi.runAllTimersAsync()
+  await toastsShown()
   return result
 }
 
@@ -87,7 +93,7 @@ describe('the API client judges every reply by its envelope', () => {
     expect(settled).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     await pending
-    await vi.runAllTimersAsync()
+    await toastsShown()
     expect(settled).toBeInstanceOf(ApiFailure)
     expect(toast).toHaveBeenCalledWith('服务端处理异常')
   })
@@ -95,7 +101,7 @@ describe('the API client judges every reply by its envelope', () => {
   it("shows its toast after the caller's own toast for the same failure", async () => {
     serverAnswers({ result: '0', message: '余额不足' })
     await send(request).catch(() => showToast('支付未完成'))
-    await vi.runAllTimersAsync()
+    await toastsShown()
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['支付未完成', '余额不足'])
   })
 

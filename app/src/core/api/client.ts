@@ -1,6 +1,5 @@
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { Util } from '../util'
+import { toast } from '../util/loading'
 import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
 import { encodeBody, type WireRequest } from '@contract/request'
@@ -23,7 +22,7 @@ export function bindClient(next: ClientBindings): void {
 
 // Toasts wait one turn so that a caller's own toast for the same reply comes first.
 function laterToast(message: string): void {
-  setTimeout(() => showToast(message), 0)
+  setTimeout(() => toast(message), 0)
 }
 
 function fail(error: unknown): never {

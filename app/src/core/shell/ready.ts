@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { toast } from '../util/loading'
 import type { NativeBridge } from '../bridge'
 import { createBackKeyHandler } from './backKey'
 
@@ -20,7 +19,7 @@ export function onHostReady({ bridge, router, checkForUpdate }: ReadyDeps): void
       routeName: () => router.currentRoute.value.name,
       goBack: () => router.back(),
       exitApp: () => bridge.closeSelf(),
-      toast: (message) => showToast(message),
+      toast,
     }),
   )
   bridge.onBackground(() => {

@@ -3,8 +3,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromePath } from '../../e2e/support/browser'
 const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: ['--headless=new', '--no-sandbox'] })
 const r = await lighthouse(process.argv[2], { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] })
-const items = (r!.lhr.audits['network-requests'].details as unknown as { items: Array<Record<string, unknown>> }).items
-let total = 0
-for (const i of items) { total += Number(i.transferSize); console.log(String(i.transferSize).padStart(7), String(i.priority).padEnd(8), Math.round(Number(i.networkRequestTime)), String(i.url).slice(0, 100)) }
-console.log('total', total)
+const m = (r!.lhr.audits.metrics.details as unknown as { items: Array<Record<string, number>> }).items[0]
+for (const k of Object.keys(m)) if (/ContentfulPaint|observedDomContent|observedLoad|observedFirstPaint/.test(k)) console.log(k, m[k])
+console.log(JSON.stringify(r!.lhr.audits['largest-contentful-paint-element'].details).slice(0, 400))
 await chrome.kill()
