@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,42 +8,7 @@ import { regionTable } from './build/regionTable.ts'
 import { precompress } from './build/precompress.ts'
 import { startHints } from './build/startHints.ts'
 import { startStill } from './build/startStill.ts'
-
-/**
- * Lists every lazily loaded chunk on the launch page as a prefetch hint, so
- * the web view can fetch screens ahead of their first visit.
- */
-function prefetchScreens(): Plugin {
-  return {
-    name: 'prefetch-screens',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const entry = new Set<string>()
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && item.isEntry) {
-            entry.add(item.fileName)
-            item.imports.forEach((f) => entry.add(f))
-            item.viteMetadata?.importedCss.forEach((f) => entry.add(f))
-          }
-        }
-        const hints = Object.values(bundle)
-          .filter((item) => !entry.has(item.fileName) && /\.(js|css)$/.test(item.fileName))
-          .filter((item) => !(item.type === 'chunk' && item.name === 'sim'))
-          .map((item) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `/${item.fileName}`, as: item.fileName.endsWith('.css') ? 'style' : 'script' },
-            injectTo: 'head' as const,
-          }))
-        return { html, tags: hints }
-      },
-    },
-  }
-}
+import { prefetchScreens } from './build/prefetchScreens.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -74,8 +39,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    // Every chunk is already hinted for prefetch, so a screen's dependencies are in the cache by its first
-    // visit; the per-import preload map would only add start-up bytes that grow with every screen.
+    // Every chunk is hinted for prefetch, so by a screen's first visit its dependencies are
+    // usually in the cache already; the per-import preload map would add start-up bytes that grow
+    // with every screen.
     modulePreload: false,
   },
 })

@@ -6,6 +6,7 @@ import { installBridge } from '../bridge'
 import { createAppRouter } from '../router'
 import { installEventHub, installFilters, installUtil } from './globals'
 import { onHostReady } from './ready'
+import { releasePrefetch } from './prefetch'
 import { checkForUpdate } from '../update'
 import { bindClient } from '../api'
 import { useStore } from '../store'
@@ -30,4 +31,5 @@ export async function boot(): Promise<void> {
     token: () => useStore().token,
   })
   app.mount('#app')
+  releasePrefetch()
 }

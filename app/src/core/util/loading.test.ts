@@ -5,6 +5,12 @@ vi.mock('./toastKit', () => kit)
 
 const { hideLoading, showLoading, toast } = await import('./loading')
 
+it('does not fetch the toast only to hide a loading toast nobody showed', async () => {
+  hideLoading()
+  await vi.dynamicImportSettled()
+  expect(kit.hideLoading).not.toHaveBeenCalled()
+})
+
 describe('messages before the toast has loaded', () => {
   beforeEach(() => Object.values(kit).forEach((fn) => fn.mockClear()))
 

@@ -26,5 +26,6 @@ export function showLoading(): void {
 
 export function hideLoading(): void {
   loadingWanted = false
-  withKit((loaded) => loaded.hideLoading())
+  // The client hides the loading toast after every reply; that alone must not fetch the toast.
+  if (kit) withKit((loaded) => loaded.hideLoading())
 }
