@@ -17,6 +17,8 @@ interface Run {
   tbt: number
   cls: number
   transfer: number
+  /** Transfer without the screens fetched ahead at idle time, which the member does not wait for. */
+  ownTransfer: number
   script: number
 }
 
@@ -40,6 +42,12 @@ async function once(url: string): Promise<Run> {
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
     const items = (audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> })
       ?.items ?? []
+    const requests =
+      (audits['network-requests']?.details as { items?: Array<{ priority?: string; resourceType?: string; transferSize?: number }> })
+        ?.items ?? []
+    const prefetched = requests
+      .filter((request) => request.priority === 'VeryLow' && request.resourceType === 'Other')
+      .reduce((sum, request) => sum + (request.transferSize ?? 0), 0)
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -49,6 +57,7 @@ async function once(url: string): Promise<Run> {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       transfer: value('total-byte-weight'),
+      ownTransfer: value('total-byte-weight') - prefetched,
       script: items.find((item) => item.resourceType === 'script')?.transferSize ?? Number.NaN,
     }
   } finally {
@@ -68,6 +77,7 @@ export async function lighthouseFigures(url: string, runs = 3): Promise<void> {
   row('total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, 'target ≤ 50 ms')
   row('cumulative layout shift', m((r) => r.cls).toFixed(3), 'target ≤ 0.01')
   row('transfer', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`, 'target ≤ 250 KB')
+  row('  of which not idle-time prefetch', `${(m((r) => r.ownTransfer) / 1024).toFixed(0)} KB`)
   row('JavaScript transferred', `${(m((r) => r.script) / 1024).toFixed(0)} KB`)
   row('accessibility', String(m((r) => r.accessibility)), 'target ≥ 95')
   row('best practices', String(m((r) => r.bestPractices)), 'target 100')
