@@ -88,6 +88,7 @@ describe('the SMS code button', () => {
     const button = await mountButton({ phoneNum: '13800000001' })
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(10)
+    await vi.dynamicImportSettled()
     expect(button.emitted('get-id')).toBeUndefined()
     expect(toast).toHaveBeenCalledWith('验证码发送过于频繁，请稍后再试')
     await vi.advanceTimersByTimeAsync(30_000)

@@ -64,7 +64,10 @@ describe('shrinking and uploading a picture', () => {
     const api = fakeApi()
     const callback = vi.fn()
     Util.showLoading()
+    // The loading toast is up (it loads on first use) before the picture turns out unreadable.
+    await vi.dynamicImportSettled()
     await Util.dealImage('broken', 0, 0, 0.7, callback)
+    await vi.dynamicImportSettled()
     expect(api.sent).toHaveLength(0)
     expect(callback).not.toHaveBeenCalled()
     expect(closeLoading).toHaveBeenCalledTimes(1)

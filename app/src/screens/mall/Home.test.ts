@@ -118,6 +118,7 @@ describe('the home screen', () => {
     const { wrapper, router } = await openHome()
     await wrapper.findAll('.category-card__entry')[3].trigger('click')
     await flushPromises()
+    await vi.dynamicImportSettled()
     expect(showToast).toHaveBeenCalledWith('功能对接中，敬请期待')
     expect(router.currentRoute.value.path).toBe('/')
   })
