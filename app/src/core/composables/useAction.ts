@@ -17,6 +17,10 @@ export interface ActionSteps<A extends unknown[], R> {
   done?: string | ((result: R) => string)
   /** What follows a taken answer: navigation, reloads, events. */
   then?: (result: R, ...args: A) => void | Promise<void>
+  /** After a refusal the API client has reported: for a caller that must say more or tell its host. */
+  refused?: (failure: ApiFailure, ...args: A) => void
+  /** After the question was dismissed. */
+  dismissed?: (...args: A) => void
 }
 
 export interface Action<A extends unknown[]> {
@@ -54,7 +58,11 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
           () => true,
           () => false,
         )
-        if (!agreed || mine !== generation) return false
+        if (mine !== generation) return false
+        if (!agreed) {
+          steps.dismissed?.(...args)
+          return false
+        }
       }
       const loading = steps.loading ?? true
       if (loading) Util.showLoading()
@@ -70,8 +78,9 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
       await steps.then?.(result, ...args)
       return true
     } catch (error) {
-      if (error instanceof ApiFailure) return false
-      throw error
+      if (!(error instanceof ApiFailure)) throw error
+      if (mine === generation) steps.refused?.(error, ...args)
+      return false
     } finally {
       busy.value = false
     }
