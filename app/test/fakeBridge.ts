@@ -26,7 +26,10 @@ export function installFakeBridge(overrides: Partial<NativeBridge> = {}): FakeBr
     confirms: [],
     alerts: [],
     closed: false,
-    onReady: (handler) => handler(),
+    onReady(handler) {
+      handler()
+      return () => {}
+    },
     onBackButton(handler) {
       back.add(handler)
       return () => back.delete(handler)

@@ -13,7 +13,10 @@ function host(os = 'Android') {
     appVersionCode: () => 156,
     createDownload: vi.fn(() => ({
       start: vi.fn(),
-      onStateChanged: (handler: (state: DownloadState, status: number) => void) => (report = handler),
+      onStateChanged(handler: (state: DownloadState, status: number) => void) {
+        report = handler
+        return () => (report = undefined)
+      },
     })),
     installPackage: vi.fn(),
     notify: vi.fn(),

@@ -1,4 +1,5 @@
-import type { NativeBridge, WebViewHandle } from './types'
+import type { AdvertError, NativeBridge, WebViewHandle } from './types'
+import { listeners } from './listeners'
 
 const missing = (what: string) => Promise.reject(new Error(`no host: ${what}`))
 
@@ -10,7 +11,7 @@ export function createNoHost(): NativeBridge {
   const views = new Map<string, WebViewHandle>()
   return {
     kind: 'none',
-    onReady() {},
+    onReady: () => () => {},
     onBackButton: () => () => {},
     onBackground: () => () => {},
     osName: () => 'Android',
@@ -42,22 +43,21 @@ export function createNoHost(): NativeBridge {
     getPaymentChannels: () => missing('payment channels'),
     requestPayment: () => missing('payment'),
     createRewardedVideoAd() {
-      let failed: ((e: { code: number; message: string }) => void) | undefined
+      // Without a host every advert fails to load; nothing ever plays or closes.
+      const failed = listeners<[AdvertError]>()
       return {
-        onLoad() {},
-        onError(handler) {
-          failed = handler
-        },
-        onClose() {},
+        onLoad: () => () => {},
+        onError: failed.add,
+        onClose: () => () => {},
         load() {
-          failed?.({ code: -1, message: 'no host' })
+          failed.fire({ code: -1, message: 'no host' })
         },
         show() {},
-        destroy() {},
+        destroy: failed.clear,
       }
     },
     createDownload() {
-      return { start() {}, onStateChanged() {} }
+      return { start() {}, onStateChanged: () => () => {} }
     },
     installPackage() {},
     notify() {},

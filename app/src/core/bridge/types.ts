@@ -45,10 +45,17 @@ export interface PaymentError {
   message: string
 }
 
+export interface AdvertError {
+  code: number
+  message: string
+}
+
+/** Each `on…` hands back the way out; `destroy` drops every listener as well. */
 export interface RewardedVideoAd {
-  onLoad(handler: () => void): void
-  onError(handler: (error: { code: number; message: string }) => void): void
-  onClose(handler: (result: { isEnded: boolean }) => void): void
+  onLoad(handler: () => void): Unsubscribe
+  onError(handler: (error: AdvertError) => void): Unsubscribe
+  /** `isEnded` tells whether the member watched to the end. */
+  onClose(handler: (result: { isEnded: boolean }) => void): Unsubscribe
   load(): void
   show(): void
   destroy(): void
@@ -63,7 +70,7 @@ export interface DownloadState {
 
 export interface DownloadTask {
   start(): void
-  onStateChanged(handler: (state: DownloadState, status: number) => void): void
+  onStateChanged(handler: (state: DownloadState, status: number) => void): Unsubscribe
 }
 
 export interface ShareService {
@@ -86,7 +93,7 @@ export interface NativeBitmap {
 export interface NativeBridge {
   readonly kind: 'none' | 'sim'
   /** Called once when the host reports ready; never in a plain browser. */
-  onReady(handler: () => void): void
+  onReady(handler: () => void): Unsubscribe
   onBackButton(handler: () => void): Unsubscribe
   onBackground(handler: () => void): Unsubscribe
 

@@ -4,6 +4,7 @@ import { useBridge } from '@/core/bridge'
 import { config } from '@/core/config'
 import { OUTSIDE_WEB_VIEW } from '@/core/shell/ready'
 import { useStore } from '@/core/store'
+import { useScreenTimeout } from '@/core/composables/useScreenTimers'
 
 /** From under the 46 px title bar down to the bottom edge. */
 const POSITION = { top: 46, bottom: 0 }
@@ -30,7 +31,7 @@ export function useShopPage(rules: ShopPageRules) {
   const bridge = useBridge()
   const router = useRouter()
   const store = useStore()
-  let handOver: ReturnType<typeof setTimeout> | undefined
+  const handOver = useScreenTimeout((caught: string) => bridge.openSystemUrl(rules.systemUrl(caught)), HAND_OVER_DELAY_MS)
 
   const close = () => bridge.getWebView(OUTSIDE_WEB_VIEW)?.close()
 
@@ -40,8 +41,7 @@ export function useShopPage(rules: ShopPageRules) {
     const answer = await bridge.confirm({ message: '是否打开淘宝APP' })
     // Only the second button refuses; a dismissed dialog still lets the link through.
     if (answer === 1) return
-    clearTimeout(handOver)
-    handOver = setTimeout(() => bridge.openSystemUrl(rules.systemUrl(caught)), HAND_OVER_DELAY_MS)
+    handOver.start(caught)
   })
   const stopBackKey = bridge.onBackButton(close)
 
@@ -52,7 +52,6 @@ export function useShopPage(rules: ShopPageRules) {
 
   onBeforeUnmount(() => {
     stopBackKey()
-    clearTimeout(handOver)
     close()
   })
 

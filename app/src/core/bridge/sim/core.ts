@@ -1,4 +1,5 @@
-import type { NativeBridge, Unsubscribe } from '../types'
+import type { NativeBridge } from '../types'
+import { listeners } from '../listeners'
 import { curtain, el, ensureStyle, nativeDialog, nativeToast } from './ui'
 
 type CoreBridge = Pick<
@@ -19,19 +20,6 @@ export interface SimCoreControls {
   pressBack(): void
   goBackground(): void
   readonly closed: boolean
-}
-
-function listeners() {
-  const list = new Set<() => void>()
-  return {
-    add(handler: () => void): Unsubscribe {
-      list.add(handler)
-      return () => list.delete(handler)
-    },
-    fire() {
-      for (const handler of [...list]) handler()
-    },
-  }
 }
 
 /** Ready, the back key, background, native dialogs and the app's own exit. */
@@ -56,7 +44,8 @@ export function createSimCore(settings: { versionCode: number; os: string }): Co
   return {
     onReady(handler) {
       // A host reports ready a little after the page has run its scripts.
-      setTimeout(handler, 30)
+      const timer = setTimeout(handler, 30)
+      return () => clearTimeout(timer)
     },
     onBackButton: back.add,
     onBackground: background.add,

@@ -1,4 +1,5 @@
 import type { DownloadState, NativeBridge } from '../types'
+import { listeners } from '../listeners'
 import { el, ensureStyle, nativeNotice } from './ui'
 
 type Downloads = Pick<NativeBridge, 'createDownload' | 'installPackage' | 'notify'>
@@ -13,23 +14,22 @@ export function createSimDownloads(): Downloads {
 
   return {
     createDownload(url) {
-      let report: ((state: DownloadState, status: number) => void) | undefined
+      const changed = listeners<[DownloadState, number]>()
+      const report = changed.fire
       return {
-        onStateChanged(handler) {
-          report = handler
-        },
+        onStateChanged: changed.add,
         start() {
           void fetch(url)
             .then(async (response) => {
               const total = Number(response.headers.get('Content-Length')) || 20 * 1024 * 1024
               for (const part of [0.25, 0.5, 0.75, 1]) {
                 await new Promise((resolve) => setTimeout(resolve, 150))
-                report?.({ state: 3, downloadedSize: Math.round(total * part), totalSize: total, filename: '' }, 0)
+                report({ state: 3, downloadedSize: Math.round(total * part), totalSize: total, filename: '' }, 0)
               }
               const filename = `_downloads/${url.split('/').pop() ?? 'update.apk'}`
-              report?.({ state: 4, downloadedSize: total, totalSize: total, filename }, response.status)
+              report({ state: 4, downloadedSize: total, totalSize: total, filename }, response.status)
             })
-            .catch(() => report?.({ state: 4, downloadedSize: 0, totalSize: 0, filename: '' }, 0))
+            .catch(() => report({ state: 4, downloadedSize: 0, totalSize: 0, filename: '' }, 0))
         },
       }
     },

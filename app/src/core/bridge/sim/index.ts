@@ -1,5 +1,6 @@
 import { createNoHost } from '../none'
 import type { NativeBridge } from '../types'
+import { createSimAdverts } from './adverts'
 import { createSimCore } from './core'
 import { createSimDownloads } from './downloads'
 import { createSimPay } from './pay'
@@ -31,6 +32,7 @@ export function createSimHost(): SimHost {
     ...createNoHost(),
     ...core,
     ...createSimDownloads(),
+    ...createSimAdverts(),
     ...createSimPay(),
     ...createSimWebViews(),
     ...createSimShare('1.5.6'),

@@ -16,6 +16,8 @@ const STYLE = `
 .sim-sheet .sim-box{width:100%;border-radius:12px 12px 0 0}
 .sim-toast{position:fixed;left:50%;bottom:120px;transform:translateX(-50%);z-index:5100;padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.78);color:#fff;font:14px system-ui,sans-serif;pointer-events:none}
 .sim-back{position:fixed;right:0;top:45%;z-index:4900;padding:6px 8px;border:0;border-radius:14px 0 0 14px;background:rgba(0,0,0,.35);color:#fff;font:12px system-ui,sans-serif}
+.sim-advert{flex-direction:column;gap:16px;background:#000;color:#fff}
+.sim-advert__close{position:absolute;top:12px;right:12px;padding:4px 12px;border:1px solid #fff6;border-radius:14px;background:#0008;color:#fff;font-size:13px}
 .sim-curtain{position:fixed;inset:0;z-index:6000;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:18px system-ui,sans-serif}
 .sim-notice{position:fixed;left:8px;right:8px;top:8px;z-index:5200;padding:10px 12px;border-radius:8px;background:#323233;color:#fff;font:13px system-ui,sans-serif;word-break:break-all}
 `
