@@ -48,6 +48,15 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  return watched(context)
+}
+
+/** A fresh desktop window of 1280×800, as a newcomer opens the local demo. */
+export async function openDesktop(browser: Browser): Promise<PhonePage> {
+  return watched(await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }))
+}
+
+async function watched(context: BrowserContext): Promise<PhonePage> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {

@@ -1,6 +1,7 @@
 import type { NativeBridge } from '../types'
 import { listeners } from '../listeners'
-import { curtain, el, ensureStyle, nativeDialog, nativeToast } from './ui'
+import { curtain, ensureStyle, nativeDialog, nativeToast } from './ui'
+import { createBackHandle } from './backHandle'
 
 type CoreBridge = Pick<
   NativeBridge,
@@ -29,11 +30,7 @@ export function createSimCore(settings: { versionCode: number; os: string }): Co
   let closed = false
 
   ensureStyle()
-  const key = el('button', 'sim-back', '◀ 返回键')
-  key.type = 'button'
-  key.dataset.sim = 'back'
-  key.addEventListener('click', () => back.fire())
-  document.body.appendChild(key)
+  document.body.appendChild(createBackHandle(() => back.fire()))
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') back.fire()
   })

@@ -1,10 +1,12 @@
 /**
  * Plain-DOM pieces of the simulated host. They sit outside the Vue app, as a
- * real host's native views would, and carry `data-sim` hooks for tests.
+ * real host's native views would, and carry `data-sim` hooks for tests. On a
+ * wide window they keep to the app's column through `--column-edge`, as the
+ * app's own fixed pieces do.
  */
 
 const STYLE = `
-.sim-layer{position:fixed;inset:0;z-index:5000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font:15px/1.5 system-ui,sans-serif}
+.sim-layer{position:fixed;inset:0 var(--column-edge,0px);z-index:5000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font:15px/1.5 system-ui,sans-serif}
 .sim-box{width:280px;background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 6px 24px rgba(0,0,0,.25)}
 .sim-box h3{margin:0;padding:16px 16px 4px;font-size:16px;text-align:center}
 .sim-box p{margin:0;padding:8px 16px 16px;color:#555;text-align:center;word-break:break-all}
@@ -15,11 +17,17 @@ const STYLE = `
 .sim-sheet{align-items:flex-end}
 .sim-sheet .sim-box{width:100%;border-radius:12px 12px 0 0}
 .sim-toast{position:fixed;left:50%;bottom:120px;transform:translateX(-50%);z-index:5100;padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.78);color:#fff;font:14px system-ui,sans-serif;pointer-events:none}
-.sim-back{position:fixed;right:0;top:45%;z-index:4900;padding:6px 8px;border:0;border-radius:14px 0 0 14px;background:rgba(0,0,0,.35);color:#fff;font:12px system-ui,sans-serif}
+.sim-back{position:fixed;right:0;top:45%;z-index:4900;width:10px;height:44px;padding:0;border:0;border-radius:6px 0 0 6px;background:rgba(0,0,0,.28);color:#fff;opacity:.75;transition:opacity .15s}
+.sim-back::before{content:'';position:absolute;top:19px;left:3px;width:5px;height:5px;border-left:2px solid #fff;border-bottom:2px solid #fff;transform:rotate(45deg)}
+.sim-back:hover,.sim-back:focus-visible{opacity:1;background:rgba(0,0,0,.5)}
+.sim-back--left{border-radius:0 6px 6px 0}
+.sim-back--outside{width:18px;height:48px;border-radius:9px}
+.sim-back--outside::before{top:21px;left:7px;width:6px;height:6px}
+.sim-back--moving{opacity:0;pointer-events:none}
 .sim-advert{flex-direction:column;gap:16px;background:#000;color:#fff}
 .sim-advert__close{position:absolute;top:12px;right:12px;padding:4px 12px;border:1px solid #fff6;border-radius:14px;background:#0008;color:#fff;font-size:13px}
-.sim-curtain{position:fixed;inset:0;z-index:6000;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:18px system-ui,sans-serif}
-.sim-notice{position:fixed;left:8px;right:8px;top:8px;z-index:5200;padding:10px 12px;border-radius:8px;background:#323233;color:#fff;font:13px system-ui,sans-serif;word-break:break-all}
+.sim-curtain{position:fixed;inset:0 var(--column-edge,0px);z-index:6000;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:18px system-ui,sans-serif}
+.sim-notice{position:fixed;left:calc(var(--column-edge,0px) + 8px);right:calc(var(--column-edge,0px) + 8px);top:8px;z-index:5200;padding:10px 12px;border-radius:8px;background:#323233;color:#fff;font:13px system-ui,sans-serif;word-break:break-all}
 `
 
 let styled = false

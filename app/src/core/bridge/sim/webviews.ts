@@ -39,8 +39,9 @@ function createFrame(id: string, url: string, position: WebViewPosition): HTMLIF
   frame.setAttribute('sandbox', 'allow-same-origin')
   Object.assign(frame.style, {
     position: 'fixed',
-    left: '0',
-    width: '100%',
+    // Inside the app's column on a wide window, as the host's views lie over the app.
+    left: 'var(--column-edge, 0px)',
+    width: 'var(--column-width, 100%)',
     top: `${position.top}px`,
     bottom: `${position.bottom}px`,
     height: `calc(100% - ${position.top + position.bottom}px)`,
