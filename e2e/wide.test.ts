@@ -84,7 +84,7 @@ describe('a wide window', () => {
     await context.close()
   })
 
-  it('opens a bottom sheet, its shade, a toast and the host dialog inside the column', async () => {
+  it('opens a bottom sheet, its shade, a toast and the host dialog inside the column, and changes nothing', async () => {
     const member = await login(DEMO.second)
     const { page, context } = await openDesktop(browser)
     await openAs(page, member, `/GoodsDetail/${goods[0].pUrl}`)
@@ -98,8 +98,12 @@ describe('a wide window', () => {
     expect(sheet.width).toBeGreaterThan(column.width - 2)
     expect(inside(await box(page, '.van-overlay'), column)).toBe(true)
 
-    await page.locator('.quantity-sheet').getByText('确定').click()
-    await page.locator('.van-toast').filter({ hasText: '添加成功' }).waitFor()
+    // Other journeys count this member's cart lines: the sheet is left without adding.
+    await page.locator('.quantity-sheet .van-popup__close-icon').click()
+    await page.locator('.quantity-sheet').waitFor({ state: 'hidden' })
+    await page.goto(appUrl('/Cart'))
+    await page.locator('.van-submit-bar').getByText('提交订单').click()
+    await page.locator('.van-toast').filter({ hasText: '请选择下单商品' }).waitFor()
     expect(inside(await box(page, '.van-toast'), column)).toBe(true)
 
     const asked = page.evaluate(() => {
@@ -128,7 +132,7 @@ describe('a phone-sized window', () => {
     const { page, context } = await openPhone(browser)
     await openAs(page, member, '/')
     await page.locator('[data-widget="StartPage"]').waitFor({ state: 'detached', timeout: 6000 })
-    for (const hash of ['/', '/Group', '/Cart', '/SelfSupport', `/GoodsDetail/${goods[0].pUrl}`, '/search', '/Login']) {
+    for (const hash of ['/', '/Group', '/Cart', '/SelfSupport', `/GoodsDetail/${goods[0].pUrl}`, '/search', '/Mine', '/Setting', '/OrderList/0', '/Login']) {
       await page.goto(appUrl(hash))
       await page.waitForLoadState('networkidle')
       await expect.poll(() => controlsUnderBackKey(page), { timeout: 3000 }).toEqual([])
