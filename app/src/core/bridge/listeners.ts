@@ -20,7 +20,7 @@ export function listeners<T extends unknown[] = []>(): Listeners<T> {
       return () => void entries.delete(entry)
     },
     fire(...args) {
-      // A handler that unsubscribes others during the round still spares them this once.
+      // One that is unsubscribed by an earlier handler of the same round is not called.
       for (const entry of [...entries]) if (entries.has(entry)) entry.handler(...args)
     },
     clear() {
