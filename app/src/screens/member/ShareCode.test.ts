@@ -130,6 +130,27 @@ describe('the share poster', () => {
   })
 
   it.each([
+    ['iOS, before the capture', 'iOS', 1000],
+    ['Android, before the bitmap is written', 'Android', 100],
+  ])('makes and saves nothing once the member has left on %s', async (_case, os, pause) => {
+    vi.useFakeTimers()
+    try {
+      const fake = host({ os })
+      const screen = await open(fake)
+      await screen.wrapper.findAll('.van-button').find((b) => b.text() === '点击保存图片')!.trigger('click')
+      await vi.advanceTimersByTimeAsync(pause / 2)
+      screen.wrapper.unmount()
+      await vi.advanceTimersByTimeAsync(pause * 2)
+      await flushPromises()
+      expect(fake.bridge.captureWebView).not.toHaveBeenCalled()
+      expect(fake.files.size).toBe(0)
+      expect(fake.gallery).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
     ['the drawing fails', 'render', '图片保存失败'],
     ['the host cannot make the image', 'bitmap', '创建失败'],
     ['the image cannot be written', 'save', 'bitmap图片保存失败'],

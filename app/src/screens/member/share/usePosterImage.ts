@@ -1,13 +1,12 @@
-import { nextTick, ref, type Ref } from 'vue'
+import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { showFailToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { useBridge, type NativeBitmap } from '@/core/bridge'
+import { useAction } from '@/core/composables/useAction'
 import { shareImageToWeixin } from './wechat'
 
 /** The one private file the poster is written to; each new image overwrites it. */
 export const POSTER_FILE = '_doc/share.jpg'
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Turns the poster into a native image and saves it to the gallery or sends it to
@@ -19,8 +18,33 @@ export function usePosterImage(poster: Ref<HTMLElement | undefined>) {
   const doImg = ref(true)
   const doImgIos = ref(true)
   const isWxShare = ref('')
-  const busy = ref(false)
   let processing: ToastWrapperInstance | undefined
+  let gone = false
+  const waits = new Map<ReturnType<typeof setTimeout>, (waited: boolean) => void>()
+
+  /** False when the screen has gone meanwhile: the host would otherwise draw or save whatever came next. */
+  function wait(ms: number): Promise<boolean> {
+    if (gone) return Promise.resolve(false)
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        waits.delete(timer)
+        resolve(true)
+      }, ms)
+      waits.set(timer, resolve)
+    })
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      gone = true
+      for (const [timer, resolve] of waits) {
+        clearTimeout(timer)
+        resolve(false)
+      }
+      waits.clear()
+      closeProcessing()
+    })
+  }
 
   function closeProcessing(): void {
     processing?.close()
@@ -54,8 +78,9 @@ export function usePosterImage(poster: Ref<HTMLElement | undefined>) {
     }
     try {
       const bitmap = await bridge.createBitmap(png)
-      await wait(100)
-      return bitmap
+      if (await wait(100)) return bitmap
+      bitmap.release()
+      return undefined
     } catch (error) {
       console.log('位图创建失败', error)
       closeProcessing()
@@ -65,7 +90,7 @@ export function usePosterImage(poster: Ref<HTMLElement | undefined>) {
   }
 
   async function capture(): Promise<NativeBitmap | undefined> {
-    await wait(1000)
+    if (!(await wait(1000))) return undefined
     try {
       return await useBridge().captureWebView()
     } catch (error) {
@@ -74,9 +99,7 @@ export function usePosterImage(poster: Ref<HTMLElement | undefined>) {
     }
   }
 
-  async function make(forWeixin: boolean): Promise<void> {
-    if (busy.value) return
-    busy.value = true
+  async function produce(forWeixin: boolean): Promise<void> {
     const bridge = useBridge()
     const ios = bridge.osName() === 'iOS'
     isWxShare.value = forWeixin ? 'wx' : ''
@@ -114,9 +137,11 @@ export function usePosterImage(poster: Ref<HTMLElement | undefined>) {
       closeProcessing()
       doImg.value = true
       doImgIos.value = true
-      busy.value = false
     }
   }
 
-  return { doImg, doImgIos, isWxShare, busy, make }
+  // A second tap while an image is under way makes nothing.
+  const making = useAction({ loading: false, send: produce })
+
+  return { doImg, doImgIos, isWxShare, busy: making.busy, make: making.run }
 }

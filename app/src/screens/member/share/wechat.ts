@@ -13,6 +13,11 @@ function detailOf(error: unknown): string {
   return typeof error === 'string' ? error : JSON.stringify(error)
 }
 
+/** An alert the host cannot show must not stop the ending that follows it; it is only logged. */
+async function tell(bridge: NativeBridge, message: string): Promise<void> {
+  await bridge.alert(message).catch((error: unknown) => console.log('提示框无法显示', error))
+}
+
 /** Sends a written picture file to WeChat, asking for the target and, once, for the member's leave. */
 export async function shareImageToWeixin(bridge: NativeBridge, file: string): Promise<void> {
   closeToast()
@@ -20,13 +25,13 @@ export async function shareImageToWeixin(bridge: NativeBridge, file: string): Pr
   try {
     services = await bridge.getShareServices()
   } catch (error) {
-    await bridge.alert(`获取分享服务列表失败： ${detailOf(error)}`).catch(() => undefined)
+    await tell(bridge, `获取分享服务列表失败： ${detailOf(error)}`)
     showFailToast('获取分享服务列表失败')
     return
   }
   const weixin = services.find((service) => service.id === 'weixin')
   if (!weixin) {
-    await bridge.alert('当前环境不支持微信分享操作!').catch(() => undefined)
+    await tell(bridge, '当前环境不支持微信分享操作!')
     return
   }
   const choice = await bridge.actionSheet({
