@@ -50,6 +50,14 @@ describe('a member action', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  it('asks with the dialog it is given, worked out from the arguments', async () => {
+    const send = vi.fn((_phone: string) => Promise.resolve())
+    const action = useAction({ confirm: (phone: string) => ({ message: `拨打${phone}`, confirmButtonText: '拨打' }), send })
+    expect(await action.run('400')).toBe(true)
+    expect(vant.showConfirmDialog).toHaveBeenLastCalledWith({ message: '拨打400', confirmButtonText: '拨打' })
+    expect(send).toHaveBeenCalledWith('400')
+  })
+
   it('ends a refused request quietly but raises any other fault', async () => {
     const then = vi.fn()
     const told = vi.fn()

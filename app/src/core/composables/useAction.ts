@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { showConfirmDialog, showSuccessToast } from 'vant'
+import { showConfirmDialog, showSuccessToast, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { ApiFailure } from '@/core/api'
@@ -8,8 +8,8 @@ import { Util } from '@/core/util'
 export interface ActionSteps<A extends unknown[], R> {
   /** Local checks; false stops quietly (the check has shown its own message). */
   check?: (...args: A) => boolean
-  /** The question asked first; a dismissed question sends nothing. */
-  confirm?: string | ((...args: A) => string)
+  /** The question asked first (its text, or the dialog with its own buttons); a dismissed question sends nothing. */
+  confirm?: string | DialogOptions | ((...args: A) => string | DialogOptions)
   /** Shows the loading toast while `send` runs (default true). */
   loading?: boolean
   send: (...args: A) => Promise<R>
@@ -53,8 +53,8 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
     const mine = generation
     try {
       if (steps.confirm !== undefined) {
-        const message = typeof steps.confirm === 'function' ? steps.confirm(...args) : steps.confirm
-        const agreed = await showConfirmDialog({ message }).then(
+        const asked = typeof steps.confirm === 'function' ? steps.confirm(...args) : steps.confirm
+        const agreed = await showConfirmDialog(typeof asked === 'string' ? { message: asked } : asked).then(
           () => true,
           () => false,
         )
