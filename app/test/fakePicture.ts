@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 
 /**
  * Plays the web view's image loading and canvas for the picture shrink: a source named
@@ -42,3 +43,16 @@ export function fakePictures() {
 
 /** What a fake canvas encoded, read back from the Base64 text an upload sent. */
 export const encoded = (base64Data: unknown) => atob(String(base64Data))
+
+/**
+ * Picks a picture file in an uploader's file input. The uploader reads it as a data address
+ * whose Base64 part is `size`, so that `fakePictures` loads it as a picture of that size.
+ */
+export async function pickPicture(input: DOMWrapper<Element>, name: string, size = '1000x800') {
+  Object.defineProperty(input.element, 'files', { value: [new File(['x'], name, { type: 'image/png' })], configurable: true })
+  vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader) {
+    Object.defineProperty(this, 'result', { value: `data:image/png;base64,${size}`, configurable: true })
+    setTimeout(() => this.onload?.({ target: this } as unknown as ProgressEvent<FileReader>), 0)
+  })
+  await input.trigger('change')
+}

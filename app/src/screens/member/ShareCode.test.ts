@@ -8,12 +8,7 @@ import { config } from '@/core/config'
 import { fakeApi } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-}))
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 vi.mock('qrcode', () => ({ toDataURL: vi.fn(async (text: string) => `data:image/png;base64,${btoa(text)}`) }))
 vi.mock('modern-screenshot', () => ({
   domToCanvas: vi.fn(async () => ({ toDataURL: () => 'data:image/png;base64,UE9TVEVS' })),

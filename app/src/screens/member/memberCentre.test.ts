@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
 import Mine from './Mine.vue'
 import Setting from './Setting.vue'
 import Fans from './Fans.vue'
 import { Util } from '@/core/util'
 import type { EventHub } from '@/core/shell/eventHub'
-import { fakeApi, groupOk, ok, refused } from '../../../test/fakeApi'
-import { encoded, fakePictures } from '../../../test/fakePicture'
-import { flushPromises, mountScreen, type ScreenOptions } from '../../../test/mount'
+import { groupOk, ok, refused } from '../../../test/fakeApi'
+import { encoded, fakePictures, pickPicture } from '../../../test/fakePicture'
+import { flushPromises, type ScreenOptions } from '../../../test/mount'
+import { openScreen, type OpenedScreen } from '../../../test/screenKit'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showConfirmDialog: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 const confirmDialog = vi.mocked(showConfirmDialog)
 beforeEach(() => {
   vi.mocked(showFailToast).mockClear()
@@ -37,15 +33,8 @@ const centreRoutes = {
   'member/accountFlow/bonusSum/7': groupOk({ bonusAmount: 12.5, orderSum: 4 }),
 }
 
-async function open(component: Parameters<typeof mountScreen>[0], path: string, routes: Record<string, unknown>, options: ScreenOptions = {}) {
-  const api = fakeApi(routes)
-  const mounted = await mountScreen(component, { path, store: member, ...options })
-  const tap = async (selector: string) => {
-    await mounted.wrapper.find(selector).trigger('click')
-    await flushPromises()
-  }
-  return { ...mounted, api, tap }
-}
+const open = (component: Component, path: string, routes: Record<string, unknown>, options: ScreenOptions = {}) =>
+  openScreen(component, path, routes, { store: member, ...options })
 
 describe('the member centre', () => {
   it('asks the three sources at once and shows each answer in its part', async () => {
@@ -130,13 +119,7 @@ describe('the settings', () => {
         'member/sub/profile': ok({ avatar: 'http://files/upload/new.jpg' }),
       })
       expect(screen.wrapper.find('.setting__avatar').attributes('src')).toBe('old.svg')
-      const input = screen.wrapper.find('input[type="file"]')
-      Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })] })
-      vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader) {
-        Object.defineProperty(this, 'result', { value: 'data:image/png;base64,1000x800' })
-        setTimeout(() => this.onload?.({ target: this } as unknown as ProgressEvent<FileReader>), 0)
-      })
-      await input.trigger('change')
+      await pickPicture(screen.wrapper.find('input[type="file"]'), 'me.png')
       await vi.waitFor(() => expect(screen.api.to('member/sub/profile')).toHaveLength(1))
       await flushPromises()
       expect(encoded((screen.api.to('uploadBase64')[0].body as { base64Data: string }).base64Data)).toBe('image/jpeg 200x160 q0.7')
@@ -173,7 +156,7 @@ describe('the settings', () => {
   })
 
   describe('the account-closing request', () => {
-    const closeRow = async (screen: Awaited<ReturnType<typeof open>>) => {
+    const closeRow = async (screen: OpenedScreen) => {
       await screen.wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('注销账户申请'))!.trigger('click')
       await flushPromises()
     }

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
 import PasswordEdit from './PasswordEdit.vue'
 import NickEdit from './NickEdit.vue'
 import Authentication from './Authentication.vue'
 import { fakeApi, ok, refused } from '../../../test/fakeApi'
-import { encoded, fakePictures } from '../../../test/fakePicture'
+import { encoded, fakePictures, pickPicture } from '../../../test/fakePicture'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { openScreen, type OpenedScreen } from '../../../test/screenKit'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showConfirmDialog: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 const failToast = vi.mocked(showFailToast)
 beforeEach(() => {
   failToast.mockClear()
@@ -23,16 +19,7 @@ beforeEach(() => {
 
 const member = { memberId: 7, memberCode: 'M7', token: 't-7', memberInfo: { mobile: '13800000007', nick: '老会员' } }
 
-async function open(component: Parameters<typeof mountScreen>[0], path: string, routes: Record<string, unknown> = {}) {
-  const api = fakeApi(routes)
-  const mounted = await mountScreen(component, { path, store: member })
-  const input = (placeholder: string) => mounted.wrapper.find(`input[placeholder="${placeholder}"]`)
-  const press = async (label: string) => {
-    await mounted.wrapper.findAll('.van-button').find((b) => b.text() === label)!.trigger('click')
-    await flushPromises()
-  }
-  return { ...mounted, api, input, press }
-}
+const open = (component: Component, path: string, routes: Record<string, unknown> = {}) => openScreen(component, path, routes, { store: member })
 
 describe('changing the password', () => {
   async function openForm(routes: Record<string, unknown> = {}) {
@@ -136,23 +123,15 @@ describe('real-name authentication', () => {
     return { 'front/upload/uploadBase64': () => answer(++n) }
   }
 
-  async function choose(screen: Awaited<ReturnType<typeof open>>, chooser: string, size = '1000x800') {
-    const input = screen.wrapper.find(`[data-chooser="${chooser}"] input[type="file"]`)
-    const file = new File(['x'], `${chooser}.png`, { type: 'image/png' })
-    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
-    // The chooser reads the file as a data address; the fake picture takes its size from the name.
-    vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader) {
-      Object.defineProperty(this, 'result', { value: `data:image/png;base64,${size}`, configurable: true })
-      setTimeout(() => this.onload?.({ target: this } as unknown as ProgressEvent<FileReader>), 0)
-    })
-    await input.trigger('change')
+  async function choose(screen: OpenedScreen, chooser: string) {
+    await pickPicture(screen.wrapper.find(`[data-chooser="${chooser}"] input[type="file"]`), `${chooser}.png`)
     await vi.waitFor(() => expect(screen.wrapper.find(`[data-chooser="${chooser}"] .van-uploader__preview`).exists()).toBe(true))
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 5))
     await flushPromises()
   }
 
-  async function fillBank(screen: Awaited<ReturnType<typeof open>>) {
+  async function fillBank(screen: OpenedScreen) {
     await screen.input('请输入银行卡号').setValue('6222021001123456789')
     await screen.input('银行名称').setValue('中国工商银行')
     await screen.input('请输入开户行').setValue('杭州西湖支行')
