@@ -140,7 +140,7 @@ export const coopCatalogue = {
     q('mobileno', 'chksmscode', 'password', 'uuid'),
   ),
   logout: coop<void, Rec>('GET', 'member/logout', anyone, none),
-  /** Our own: the account-closing request is kept on the server for the staff who close accounts. */
+  /** Kept on the server, so that the staff who close accounts see the request and the member's "申请已提交" is true. */
   closeAccount: coop<{ memberId: Id }, { createTime: string }>('POST', 'member/sub/closeAccount', own(), json('memberId')),
   memberShareInfo: coop<Id, { Inviter?: string; count?: number; memberList?: ShareMember[] }>(
     'GET',

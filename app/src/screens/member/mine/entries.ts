@@ -7,7 +7,6 @@ export interface MineEntry {
   to?: RouteLocationRaw
 }
 
-/** The order entries. */
 export const ORDER_ENTRIES: MineEntry[] = [
   { label: '待付款', icon: 'balance-list-o', to: { name: 'OrderList', params: { type: 1 } } },
   { label: '待发货', icon: 'send-gift-o', to: { name: 'OrderList', params: { type: 2 } } },
@@ -15,7 +14,6 @@ export const ORDER_ENTRIES: MineEntry[] = [
   { label: '售后', icon: 'after-sale', to: { name: 'ReturnGoodsList' } },
 ]
 
-/** The group-buying entries. */
 export const GROUP_ENTRIES: MineEntry[] = [
   { label: '待拼团', icon: 'friends-o', to: { name: 'GroupOrderList', params: { type: 1 } } },
   { label: '我参与的', icon: 'cluster-o', to: { name: 'GroupOrderList', params: { type: 2 } } },
