@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
+import { closeToast } from 'vant'
 import { fakeApi, groupOk, ok } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 import { readBrowseRecord } from '@/core/browseRecord'
@@ -100,6 +101,30 @@ describe('the group product', () => {
     const service = screen.wrapper.find('.detail-tabs__service').html()
     expect(service).toContain('七天无理由')
     expect(service).not.toContain('onerror')
+  })
+
+  it.each([
+    ['refused', { rspcode: 500, message: '商品不存在' }],
+    ['answered without the goods', groupOk({})],
+  ])('says so when the product is %s, and shows it once a retry brings it', async (_case, reply) => {
+    const api = fakeApi({
+      'qelvo/goods/goodsInfo': reply,
+      'qelvo/isJoin': groupOk({ isJoin: false }),
+      'front/agreement/3': ok({ agreement: '' }),
+    })
+    const mounted = await mountScreen(Shell, { path: '/GroupGoodsDetail/7', store: { memberId: 5 } })
+    opened.push(mounted.wrapper)
+    await vi.waitFor(() => expect(mounted.wrapper.text()).toContain('商品信息加载失败'))
+    expect(mounted.wrapper.find('.skeleton').exists()).toBe(false)
+    // The client's toast of the refusal goes before the next case opens its own.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    closeToast(true)
+
+    api.on('qelvo/goods/goodsInfo', groupOk({ good, images: [], socketInfo: {} }))
+    await mounted.wrapper.findAll('button').find((node) => node.text() === '重新加载')!.trigger('click')
+    await vi.waitFor(() => expect(mounted.wrapper.find('.detail__name').exists()).toBe(true))
+    expect(mounted.wrapper.find('.detail__name').text()).toBe('蓝牙耳机')
+    expect(api.to('qelvo/goods/goodsInfo')).toHaveLength(2)
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showSuccessToast, showToast } from 'vant'
 import GoodsDetail from './GoodsDetail.vue'
-import { fakeApi, ok } from '../../../test/fakeApi'
+import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 import { readBrowseRecord } from '@/core/browseRecord'
 
@@ -74,10 +74,22 @@ describe('the product detail', () => {
     expect(api.to('/front/product/detail')[0].query).toEqual({ url: 'p1', memberId: '7' })
   })
 
-  it('keeps the placeholder while the detail has not come', async () => {
-    fakeApi({ '/front/agreement/3': ok({ agreement: '' }) })
+  it.each([
+    ['refused', refused('商品已下架')],
+    ['answered without a product', ok({})],
+  ])('says so when the detail is %s, and shows the product once a retry brings it', async (_case, reply) => {
+    const api = fakeApi({ '/front/product/detail': reply, '/front/agreement/3': ok({ agreement: '' }) })
     const { wrapper } = await mountScreen(GoodsDetail, { path: '/GoodsDetail/p1' })
-    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(wrapper.text()).toContain('商品信息加载失败')
+    expect(wrapper.find('.van-nav-bar').text()).toContain('商品详情')
+
+    api.on('/front/product/detail', ok({ product: record() }))
+    await wrapper.findAll('button').find((node) => node.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(api.to('/front/product/detail')).toHaveLength(2)
+    expect(wrapper.find('.goods-detail__name').text()).toBe('阳光玫瑰葡萄 2串')
   })
 
   it('renders the description text and defuses its script and handlers', async () => {

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Route } from 'playwright-core'
+import { launch } from './support/browser'
+import { crawlContext, inPool, isServerCall, readRouteTable, shownText, visit, watchErrors, type CrawlRoute, type Mode } from './support/crawl'
+import { DEMO, login, type Session } from './support/mall'
+
+/** Pages open at once; each visit is a fresh load of the built app. */
+const WIDTH = 6
+
+type Reply = { status: number; contentType: string; body: string }
+type Fault = (server: 'main' | 'group') => Reply
+
+const json = (value: unknown): Reply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) })
+
+/** Every call of every server answers the same way while a route is open. */
+const FAULTS: Record<string, Fault> = {
+  'a refused envelope': (server) =>
+    json(server === 'group' ? { rspcode: 500, message: '演练：服务暂停' } : { result: '0', message: '演练：服务暂停' }),
+  'a reply without data': (server) =>
+    json(server === 'group' ? { rspcode: 200, message: '成功' } : { result: '100', message: '成功' }),
+  'HTTP 500': () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  'a body that is not JSON': () => ({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+}
+
+let browser: Browser
+let session: Session
+let table: CrawlRoute[]
+
+beforeAll(async () => {
+  browser = await launch()
+  session = await login(DEMO.first)
+  table = await readRouteTable(browser)
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+async function plant(context: BrowserContext, fault: Fault): Promise<void> {
+  await context.route(
+    (url) => isServerCall(url.href) !== undefined,
+    async (route: Route) => {
+      const request = route.request()
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS })
+      const reply = fault(isServerCall(request.url()) ?? 'main')
+      return route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body, headers: CORS })
+    },
+  )
+}
+
+/** Opens every route under one fault and lists what went wrong, naming the route and the mode. */
+async function crawl(mode: Mode, faultName: string): Promise<string[]> {
+  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(browser, mode, session)))
+  const problems: string[] = []
+  try {
+    await Promise.all(contexts.map((context) => plant(context, FAULTS[faultName])))
+    const pages = await Promise.all(contexts.map((context) => context.newPage()))
+    const seen = new Map(pages.map((page) => [page, watchErrors(page)]))
+    await inPool(table, pages, async (page, route) => {
+      const errors = seen.get(page)!
+      errors.length = 0
+      const where = `${route.path} (${route.name}) as ${mode}, servers answering ${faultName}`
+      try {
+        await visit(page, route.path)
+      } catch (error) {
+        problems.push(`${where}: did not open: ${(error as Error).message}`)
+        return
+      }
+      for (const error of errors) problems.push(`${where}: ${error}`)
+      const shown = await shownText(page)
+      if (!shown.screen) problems.push(`${where}: blank screen${shown.overlay ? ` under "${shown.overlay}"` : ''}`)
+    })
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()))
+  }
+  return problems
+}
+
+describe('every route with the servers at fault', () => {
+  it('reads the whole route table from the app', () => {
+    expect(table.length).toBeGreaterThanOrEqual(46)
+    expect(table.map((route) => route.name)).toEqual(expect.arrayContaining(['Home', 'GoodsDetail', 'Login']))
+  })
+
+  for (const mode of ['guest', 'member'] as const) {
+    for (const faultName of Object.keys(FAULTS)) {
+      it(`holds up as ${mode} when the servers answer ${faultName}`, { timeout: 180_000 }, async () => {
+        const problems = await crawl(mode, faultName)
+        expect(problems, problems.join('\n')).toEqual([])
+      })
+    }
+  }
+})
