@@ -37,6 +37,7 @@ function createFrame(id: string, url: string, position: WebViewPosition): HTMLIF
   frame.dataset.url = url
   // The outside page's own scripts never run with our origin.
   frame.setAttribute('sandbox', 'allow-same-origin')
+  frame.title = '外部网页'
   Object.assign(frame.style, {
     position: 'fixed',
     // Inside the app's column on a wide window, as the host's views lie over the app.

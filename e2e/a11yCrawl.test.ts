@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { AxeResults } from 'axe-core'
+import { launch } from './support/browser'
+import { crawlContext, inPool, readRouteTable, visit, type CrawlRoute, type Mode } from './support/crawl'
+import { DEMO, login, type Session } from './support/mall'
+import { appUrl } from './support/ports'
+
+const WIDTH = 4
+const BLOCKING = new Set(['serious', 'critical'])
+/** Findings that fail whatever impact axe gives them: a page the member cannot zoom. */
+const ALWAYS = new Set(['meta-viewport'])
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+let browser: Browser
+let session: Session
+let table: CrawlRoute[]
+
+beforeAll(async () => {
+  browser = await launch()
+  session = await login(DEMO.first)
+  table = await readRouteTable(browser)
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+/** The serious and critical findings of axe on the page as it stands, one line each. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource })
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
+    const found = await axe.run(document, { resultTypes: ['violations'] })
+    return found.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1).join(' ').trim()})` : ''}`),
+    }))
+  })
+  return results
+    .filter((violation) => BLOCKING.has(violation.impact) || ALWAYS.has(violation.id))
+    .map((violation) => `${where}: ${violation.impact} ${violation.id}: ${violation.help}\n    at ${violation.targets.join('\n    at ')}`)
+}
+
+async function crawl(mode: Mode): Promise<string[]> {
+  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(browser, mode, session)))
+  const problems: string[] = []
+  try {
+    const pages = await Promise.all(contexts.map((context) => context.newPage()))
+    await inPool(table, pages, async (page, route) => {
+      const where = `${route.path} (${route.name}) as ${mode}`
+      await visit(page, route.path)
+      // The start video covers the home screen for its first seconds; the screen is what stays.
+      await page.locator('[data-widget="StartPage"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+      problems.push(...(await audit(page, where)))
+    })
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()))
+  }
+  return problems
+}
+
+describe('every route under axe at phone size', () => {
+  for (const mode of ['guest', 'member'] as const) {
+    it(`has no serious or critical finding as ${mode}`, { timeout: 240_000 }, async () => {
+      const problems = await crawl(mode)
+      expect(problems, problems.join('\n')).toEqual([])
+    })
+  }
+
+  it('names the confirm dialog that binding actions ask first', async () => {
+    const context = await crawlContext(browser, 'member', session)
+    try {
+      const page = await context.newPage()
+      await visit(page, '/AddressEdit')
+      await page.getByRole('button', { name: '删除' }).click()
+      await page.locator('.van-dialog').waitFor()
+      await page.waitForTimeout(400) // the dialog fades in; its colours are measured once it stands
+      const problems = await audit(page, '/AddressEdit (AddressEdit) as member, delete confirm open')
+      expect(problems, problems.join('\n')).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('has none on the first start either, with the consent dialog open', async () => {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    try {
+      await page.goto(appUrl('/'))
+      await page.locator('.consent').first().waitFor()
+      const problems = await audit(page, '/ (Home) on the first start')
+      expect(problems, problems.join('\n')).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
