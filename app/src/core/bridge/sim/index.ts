@@ -6,14 +6,16 @@ import { createSimDownloads } from './downloads'
 import { createSimPay } from './pay'
 import { createSimShare, type SimShareControls } from './share'
 import { createSimWebViews } from './webviews'
+import { SIM_APP_VERSION, SIM_OS_KEY, SIM_VERSION_CODE } from './device'
+import { SIM_MANUAL, type SimManual } from './manual'
 
 export interface SimHost extends NativeBridge, SimShareControls {
   pressBack(): void
   goBackground(): void
+  /** What a person trying the app can do with this host, and the settings it reads. */
+  readonly manual: SimManual
 }
 
-/** `localStorage['sim.os'] = 'iOS'` plays an iPhone; anything else an Android phone. */
-const SIM_OS_KEY = 'sim.os'
 
 declare global {
   interface Window {
@@ -27,7 +29,7 @@ declare global {
  * in the page. Each capability lives in its own module beside this one.
  */
 export function createSimHost(): SimHost {
-  const core = createSimCore({ versionCode: 156, os: localStorage.getItem(SIM_OS_KEY) === 'iOS' ? 'iOS' : 'Android' })
+  const core = createSimCore({ versionCode: SIM_VERSION_CODE, os: localStorage.getItem(SIM_OS_KEY) === 'iOS' ? 'iOS' : 'Android' })
   const host: SimHost = {
     ...createNoHost(),
     ...core,
@@ -35,8 +37,9 @@ export function createSimHost(): SimHost {
     ...createSimAdverts(),
     ...createSimPay(),
     ...createSimWebViews(),
-    ...createSimShare('1.5.6'),
+    ...createSimShare(SIM_APP_VERSION),
     kind: 'sim',
+    manual: SIM_MANUAL,
   }
   window.__simHost = host
   return host

@@ -4,7 +4,7 @@ import { nativeDialog, nativeNotice } from './ui'
 type PayBridge = Pick<NativeBridge, 'getPaymentChannels' | 'requestPayment'>
 
 /** Tests set this key to "missing" to play a phone without WeChat. */
-const SIM_WXPAY_KEY = 'sim.wxpay'
+export const SIM_WXPAY_KEY = 'sim.wxpay'
 
 function wechatInstalled(): boolean {
   return localStorage.getItem(SIM_WXPAY_KEY) !== 'missing'

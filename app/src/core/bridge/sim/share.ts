@@ -19,7 +19,7 @@ export interface SimShareControls {
  * Tests and local runs set `localStorage['sim.weixin']`: "missing" plays a phone without
  * the WeChat share service, "authorized" one where the member has allowed it already.
  */
-const SIM_WEIXIN_KEY = 'sim.weixin'
+export const SIM_WEIXIN_KEY = 'sim.weixin'
 
 function bitmapOf(dataUrl: string, files: Map<string, string>): NativeBitmap {
   let held: string | undefined = dataUrl
