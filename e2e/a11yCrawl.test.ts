@@ -56,6 +56,9 @@ async function crawl(mode: Mode): Promise<string[]> {
       // The start video covers the home screen for its first seconds; the screen is what stays.
       await page.locator('[data-widget="StartPage"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
       problems.push(...(await audit(page, where)))
+      // A zoomable page grows to fit whatever sticks out, so nothing may.
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+      if (overflow > 1) problems.push(`${where}: wider than the screen by ${overflow}px`)
     })
   } finally {
     await Promise.all(contexts.map((context) => context.close()))
@@ -64,6 +67,7 @@ async function crawl(mode: Mode): Promise<string[]> {
 }
 
 describe('every route under axe at phone size', () => {
+  // Each finding names the route, the mode, the rule and the elements.
   for (const mode of ['guest', 'member'] as const) {
     it(`has no serious or critical finding as ${mode}`, { timeout: 240_000 }, async () => {
       const problems = await crawl(mode)
