@@ -6,6 +6,7 @@ import { useAction } from './useAction'
 
 vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => Promise.resolve()),
+  setDialogDefaultOptions: vi.fn(),
   showSuccessToast: vi.fn(),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
 }))

@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { showConfirmDialog, showSuccessToast, type DialogOptions } from 'vant'
+import { showSuccessToast, type DialogOptions } from 'vant'
+import { showConfirmDialog } from '../ui/dialogs'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { ApiFailure } from '@/core/api'

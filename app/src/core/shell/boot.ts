@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { setDialogDefaultOptions, type DialogOptions } from 'vant'
 import App from '@/App.vue'
 import { registerWidgets } from '@/widgets'
 import { installBridge } from '../bridge'
@@ -20,7 +19,6 @@ export async function boot(): Promise<void> {
   registerWidgets(app)
   installUtil(app)
   // The UI kit is imported where it is used, so there is nothing to install globally.
-  nameDialogs()
   const router = createAppRouter()
   bridge.onReady(() => onHostReady({ bridge, router, checkForUpdate: () => void checkForUpdate(bridge) }))
   installFilters(app)
@@ -36,11 +34,3 @@ export async function boot(): Promise<void> {
   releasePrefetch()
 }
 
-/**
- * The kit points a dialog's label at an element id made of its message text,
- * which never exists, so screen readers meet a dialog without a name. Every
- * confirm and alert gets a plain name instead; the message is read inside it.
- */
-function nameDialogs(): void {
-  setDialogDefaultOptions({ 'aria-labelledby': undefined, 'aria-label': '提示' } as DialogOptions)
-}
