@@ -134,8 +134,9 @@ describe('joining from the product', () => {
     expect(screen.api.to('qelvo/isJoin')).toHaveLength(0)
     expect(screen.api.to('qelvo/goods/goodsInfo')[0].query).toEqual({ goodsId: '7' })
     await screen.wrapper.find('.van-action-bar-button').trigger('click')
+    // The toast is read first: it closes after two seconds, which a loaded run can spend on the login screen's chunk.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请先登录'))
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/Login'))
-    expect(document.body.textContent).toContain('请先登录')
   })
 
   it('hands the product to the confirmation for a member', async () => {
