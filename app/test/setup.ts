@@ -7,6 +7,9 @@ enableAutoUnmount(afterEach)
 
 afterEach(() => {
   localStorage.clear()
+  // The kit keeps its toast for reuse; emptied with the page, the next test's toast would be
+  // drawn into a node no longer in the document.
+  closeToast(true)
   document.body.innerHTML = ''
 })
 

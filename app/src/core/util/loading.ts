@@ -1,31 +1,37 @@
 /**
  * Messages and the loading toast for the shell and the home screen. The toast
- * itself lives in a chunk of its own, loaded on the first message; calls keep
- * their order, and a loading toast hidden before the chunk arrives never shows.
+ * itself lives in a chunk of its own, loaded on the first message. Once it is
+ * here every call is immediate, as if it had always been; before that, calls
+ * keep their order and a loading toast hidden before the chunk arrives never
+ * shows.
  */
 type ToastKit = typeof import('./toastKit')
 
 let kit: Promise<ToastKit> | undefined
+let loaded: ToastKit | undefined
 let loadingWanted = false
 
-function withKit(use: (loaded: ToastKit) => void): void {
-  kit ??= import('./toastKit')
+function withKit(use: (toasts: ToastKit) => void): void {
+  // Immediate once loaded: a screen's own toast right after a reply must not be closed by a
+  // loading toast's late hiding (the kit shows one toast at a time).
+  if (loaded) return use(loaded)
+  kit ??= import('./toastKit').then((module) => (loaded = module))
   kit.then(use, (error: unknown) => console.warn('提示组件加载失败', error))
 }
 
 export function toast(message: string): void {
-  withKit((loaded) => loaded.toast(message))
+  withKit((toasts) => toasts.toast(message))
 }
 
 export function showLoading(): void {
   loadingWanted = true
-  withKit((loaded) => {
-    if (loadingWanted) loaded.showLoading()
+  withKit((toasts) => {
+    if (loadingWanted) toasts.showLoading()
   })
 }
 
 export function hideLoading(): void {
   loadingWanted = false
   // The client hides the loading toast after every reply; that alone must not fetch the toast.
-  if (kit) withKit((loaded) => loaded.hideLoading())
+  if (kit) withKit((toasts) => toasts.hideLoading())
 }
