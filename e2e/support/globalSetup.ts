@@ -53,7 +53,8 @@ export default async function setup(): Promise<() => Promise<void>> {
   })
   if (build.status !== 0) throw new Error('app build for the browser tests failed')
 
-  const servers: RunningServers = await startServers({ ...ports, appDir, dataDir, testRoutes: true, quiet: true })
+  // Adverts as short as the journeys let the simulated host play them.
+  const servers: RunningServers = await startServers({ ...ports, appDir, dataDir, testRoutes: true, quiet: true, advertSeconds: 3 })
   return async () => {
     await servers.close()
     rmSync(work, { recursive: true, force: true })

@@ -34,6 +34,10 @@ export interface ServerSettings {
   tokenIdleMinutes: number
   /** Largest picture `uploadBase64` takes, in bytes of the decoded file. */
   uploadMaxBytes: number
+  /** Length of a rewarded video advert, in seconds; food is credited only after it. */
+  advertSeconds: number
+  /** How much earlier than its length an advert may be finished and still count, in seconds. */
+  advertToleranceSeconds: number
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -54,6 +58,8 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     versionUrl: text('MALL_VERSION_URL', ''),
     tokenIdleMinutes: num('MALL_TOKEN_IDLE_MINUTES', 7 * 24 * 60),
     uploadMaxBytes: num('MALL_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    advertSeconds: num('MALL_ADVERT_SECONDS', 15),
+    advertToleranceSeconds: num('MALL_ADVERT_TOLERANCE_SECONDS', 2),
     ...overrides,
   }
 }

@@ -91,9 +91,9 @@ describe('requests that do not match the catalogue are refused with a reason', (
 
   it('refuses a write that no domain answers yet rather than reporting it done', async () => {
     const { token, memberId } = await servers.login()
-    const before = await servers.api.coop.eggInfo({ memberId }, token)
-    expect(await servers.api.coop.hatch({ memberId }, token)).toEqual({ result: '0', message: '该功能暂未开放' })
-    expect(await servers.api.coop.eggInfo({ memberId }, token)).toEqual(before)
+    // The old buy-now form: no screen sends it any more and no domain answers it.
+    const reply = await servers.api.coop.confirmOrder({ memberId, productId: 1001, productAmount: 1 }, token)
+    expect(reply).toEqual({ result: '0', message: '该功能暂未开放' })
   })
 })
 

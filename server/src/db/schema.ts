@@ -291,8 +291,14 @@ CREATE TABLE egg_state (
   -- 0 not hatched, 1 chick, 2 hen
   cycle INTEGER NOT NULL DEFAULT 0,
   egg INTEGER NOT NULL DEFAULT 0,
+  -- food credited in all; then by kind since the hatch (1 water, 2 feed, 3 vitamin)
   food INTEGER NOT NULL DEFAULT 0,
-  hatch_time INTEGER
+  hatch_time INTEGER,
+  water INTEGER NOT NULL DEFAULT 0,
+  feed INTEGER NOT NULL DEFAULT 0,
+  vitamin INTEGER NOT NULL DEFAULT 0,
+  -- the Beijing day ("2024-05-01") on which the hen last laid
+  laid_day TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE videos (
   id INTEGER PRIMARY KEY,
@@ -301,15 +307,23 @@ CREATE TABLE videos (
   create_time INTEGER NOT NULL,
   finish_time INTEGER,
   watch_time TEXT NOT NULL DEFAULT '',
-  status INTEGER
+  status INTEGER,
+  -- 1 when this advert's food was credited
+  credited INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX videos_member_finish ON videos(member_id, type, finish_time);
 CREATE TABLE extractions (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
   egg INTEGER NOT NULL,
   left_egg INTEGER NOT NULL,
   status INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- the default address at the time, kept as it was
+  address_id INTEGER REFERENCES addresses(id),
+  name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE egg_config (
   id INTEGER PRIMARY KEY CHECK (id = 1),

@@ -1,4 +1,5 @@
 import type { DomainModule } from '../kit/context'
+import * as farm from './farm'
 import * as group from './group'
 import * as mall from './mall'
 import * as member from './member'
@@ -14,6 +15,7 @@ import * as wallet from './wallet'
  * Add a new domain with one import and one entry here.
  */
 export const domains: Record<string, DomainModule> = {
+  farm,
   group,
   mall,
   member,

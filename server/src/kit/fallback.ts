@@ -1,5 +1,5 @@
 import type { ServerName } from '@contract/operation'
-import type { Ctx, Handler } from './context'
+import type { Handler } from './context'
 import { refuse } from './envelope'
 
 /*
@@ -12,17 +12,9 @@ const notOpen: Handler = () => {
   throw refuse(NOT_OPEN)
 }
 
-function farm(ctx: Ctx) {
-  const row = ctx.db.prepare('SELECT cycle, egg FROM egg_state WHERE member_id = ?').get(ctx.int('memberId')) as
-    | { cycle: number; egg: number }
-    | undefined
-  return { cycle: row?.cycle ?? 0, egg: row?.egg ?? 0 }
-}
-
 /** Only operations whose domain is not written yet; a domain's handler takes precedence. */
 const READS: Record<ServerName, Record<string, Handler>> = {
   coop: {
-    eggInfo: farm,
     eggConfig: (ctx) => {
       const row = ctx.db.prepare('SELECT * FROM egg_config WHERE id = 1').get() as Record<string, string | number> | undefined
       return {
@@ -38,7 +30,6 @@ const READS: Record<ServerName, Record<string, Handler>> = {
       const row = ctx.db.prepare("SELECT value FROM system_config WHERE key = 'fee'").get() as { value: string } | undefined
       return { fee: Number(row?.value ?? 0) }
     },
-    ExtractEggHistoryList: () => ({ orderList: [], totalPage: 0 }),
   },
   group: {
     receiveRewards: notOpen,
