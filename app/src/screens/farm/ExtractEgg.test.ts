@@ -95,9 +95,9 @@ describe('the extraction history', () => {
     return ok({ orderList: ids.map(record), totalPage })
   }
 
-  async function openHistory(answer: unknown) {
+  async function openHistory(answer: unknown, memberId: number | null = 5) {
     const api = fakeApi({ 'front/egg/orderList': answer })
-    const mounted = await mountScreen(ExtractEggHistory, { path: '/ExtractEggHistory', store: { memberId: 5 } })
+    const mounted = await mountScreen(ExtractEggHistory, { path: '/ExtractEggHistory', store: { memberId } })
     await flushPromises()
     const reachEnd = async () => {
       await mounted.wrapper.findComponent({ name: 'van-list' }).vm.check()
@@ -120,6 +120,13 @@ describe('the extraction history', () => {
     const screen = await openHistory(pages(0, totalPage))
     await screen.reachEnd()
     expect(screen.asked()).toHaveLength(1)
+    expect(screen.wrapper.text()).toContain('暂无数据')
+  })
+
+  it('asks nothing for a guest, who has no history', async () => {
+    const screen = await openHistory(pages(25), null)
+    await screen.reachEnd()
+    expect(screen.asked()).toEqual([])
     expect(screen.wrapper.text()).toContain('暂无数据')
   })
 
