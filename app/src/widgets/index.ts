@@ -9,16 +9,16 @@ const eager = import.meta.glob<Component>(
   [
     './*.vue',
     './*/index.vue',
-    '!./{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}.vue',
-    '!./{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}/index.vue',
+    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}.vue',
+    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}/index.vue',
   ],
   { eager: true, import: 'default' },
 )
 
 const lazy = import.meta.glob<Component>(
   [
-    './{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}.vue',
-    './{Agreement,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SortTab}/index.vue',
+    './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}.vue',
+    './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}/index.vue',
   ],
   { import: 'default' },
 )

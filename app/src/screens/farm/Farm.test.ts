@@ -55,7 +55,8 @@ describe('opening the farm', () => {
     const farm = await openFarm()
     const path = () => farm.router.currentRoute.value.path
     await farm.wrapper.find('.farm__extract').trigger('click')
-    await vi.waitFor(() => expect(path()).toBe('/ExtractEgg'))
+    // The first visit has the extraction screen and the kit pieces it brings compiled: slow in a cold run.
+    await vi.waitFor(() => expect(path()).toBe('/ExtractEgg'), { timeout: 5000 })
     await farm.wrapper.find('.farm__history').trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/ExtractEggHistory'))
   })
