@@ -1,7 +1,8 @@
+import { wholeNumber } from '../kit/check'
 import type { Ctx, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { fen, yuan } from '../kit/money'
-import { containsPattern, paging } from '../kit/sql'
+import { containsPattern, paging, searchText } from '../kit/sql'
 
 /** A row of `products`, as `SELECT p.*` gives it. */
 export interface ProductRow {
@@ -97,7 +98,7 @@ export const handlers: Handlers = {
       return { proList: rows.map((row) => summary(ctx, row)) }
     },
     searchProducts(ctx) {
-      const terms = String(ctx.params.words ?? '')
+      const terms = searchText(ctx.optText('words'))
         .split(/\s+/)
         .filter(Boolean)
         .slice(0, 8)
@@ -165,7 +166,7 @@ export const handlers: Handlers = {
           `INSERT INTO cart_items (member_id, product_id, count, fash_id, create_time) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (member_id, product_id) DO UPDATE SET count = count + excluded.count`,
         )
-        .run(memberId, product.id, amount, Number(ctx.optText('fashId')) || 0, Date.now())
+        .run(memberId, product.id, amount, wholeNumber(ctx.params.fashId) ?? 0, Date.now())
       return { status: 1 }
     },
   },

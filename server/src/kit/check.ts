@@ -27,6 +27,30 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * A whole number as the app sends it: a JSON number, or plain decimal digits. "0x10", "1e2",
+ * " 2" and "+2" are what `Number()` would take and no app sends.
+ */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined
+  return Number(value)
+}
+
+/** Whether a text holds a UTF-16 surrogate without its partner, which SQLite would store as broken text. */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text)
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+function badText(value: unknown): boolean {
+  if (typeof value === 'string') return hasLoneSurrogate(value)
+  if (Array.isArray(value)) return value.some(badText)
+  if (isRecord(value)) return Object.entries(value).some(([key, inner]) => hasLoneSurrogate(key) || badText(inner))
+  return false
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null
 }
@@ -53,6 +77,7 @@ export function checkRequest(match: PathMatch, incoming: Incoming): Checked {
   const fixed = new Map(route.templateQuery.map((entry) => [entry.field, entry.piece]))
   const query: Record<string, string> = {}
   for (const [name, value] of incoming.query) {
+    if (badText(name) || badText(value)) return problem('文字编码无效', name)
     if (seen.has(name)) return problem('参数重复', name)
     seen.add(name)
     const piece = fixed.get(name)
@@ -78,6 +103,7 @@ export function checkRequest(match: PathMatch, incoming: Incoming): Checked {
     if (!isRecord(incoming.body)) return problem(def.body === 'json' ? '请求体应为JSON对象' : '请求体应为表单')
     for (const [name, value] of Object.entries(incoming.body)) {
       if (!allowed.has(name)) return problem('未知参数', name)
+      if (badText(value)) return problem('文字编码无效', name)
       if (present(value)) body[name] = value
     }
     for (const name of required) if (!(name in body)) return problem('参数缺失', name)

@@ -4,7 +4,7 @@ import type { ServerName } from '@contract/operation'
 import type { coopCatalogue, groupCatalogue, versionCatalogue } from '@contract/catalogue'
 import type { ServerSettings } from '../settings'
 import type { MemberRow } from './access'
-import type { Params } from './check'
+import { wholeNumber, type Params } from './check'
 import { LoginDemand, refuse } from './envelope'
 import type { Logger } from './log'
 import type { Live } from './live'
@@ -70,8 +70,10 @@ export function makeCtx(base: Omit<Ctx, 'requireMember' | 'text' | 'optText' | '
       return value === undefined || value === null ? '' : String(value).trim()
     },
     int(name) {
-      const value = Number(ctx.text(name))
-      if (!Number.isSafeInteger(value)) throw refuse(`参数无效: ${name}`)
+      const raw = ctx.params[name]
+      if (raw === undefined || raw === null || raw === '') throw refuse(`参数缺失: ${name}`)
+      const value = wholeNumber(raw)
+      if (value === undefined) throw refuse(`参数无效: ${name}`)
       return value
     },
   }

@@ -73,16 +73,25 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
     return reply.code(200).send(failure(server, message))
   }
 
+  // The form parser throws a bare error on a multipart body it cannot split; say so before it runs.
+  app.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type'] ?? ''
+    if (/^multipart\//i.test(type) && !/;\s*boundary=[^;\s]/i.test(type)) return refuseWith(request, reply, '请求体格式有误: multipart 请求缺少 boundary')
+  })
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const malformedForm = error.message.startsWith('Multipart:')
     const message =
       error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
         ? '不支持的请求体类型'
         : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? '请求体过大'
-          : (error.statusCode ?? 500) < 500
-            ? `请求无效: ${error.message}`
-            : '服务器内部错误'
-    if ((error.statusCode ?? 500) >= 500) log(`[错误] ${request.method} ${redactUrl(request.raw.url ?? '')}: ${error.stack ?? error.message}`)
+          : malformedForm
+            ? '请求体格式有误: 无法解析的表单'
+            : (error.statusCode ?? 500) < 500
+              ? `请求无效: ${error.message}`
+              : '服务器内部错误'
+    if ((error.statusCode ?? 500) >= 500 && !malformedForm) log(`[错误] ${request.method} ${redactUrl(request.raw.url ?? '')}: ${error.stack ?? error.message}`)
     return refuseWith(request, reply, message)
   })
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { wholeNumber } from './check'
 import { refuse } from './envelope'
 
 /** A LIKE pattern that finds `text` anywhere, with the wildcards in it taken as themselves (use with ESCAPE '\'). */
@@ -6,9 +7,18 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Longest search text taken; far past any product name, and far below the database's pattern limit. */
+export const SEARCH_MAX = 50
+
+/** A member's search text, refused when it is longer than any name it could find. */
+export function searchText(text: string): string {
+  if ([...text].length > SEARCH_MAX) throw refuse(`搜索内容不能超过${SEARCH_MAX}个字`)
+  return text
+}
+
 /** Page number (from 1) and size from parameters, within sane bounds. */
 export function paging(page: unknown, size: unknown, fallbackSize = 20): { page: number; size: number; offset: number } {
-  return pageWindow(Math.floor(Number(page) || 1), Math.floor(Number(size) || fallbackSize), 100)
+  return pageWindow(wholeNumber(page) || 1, wholeNumber(size) || fallbackSize, 100)
 }
 
 /** The window of a member's list: page from 1, size from 1 to `max`, whatever the screen asked. */
@@ -23,8 +33,8 @@ export function pageWindow(page: number, size: number, max = 50): { page: number
  * whether someone else's row of that id exists.
  */
 export function ownedRow<T>(db: Database, sql: string, memberId: number, rowId: unknown, missing: string): T {
-  const id = Number(rowId)
-  const row = Number.isSafeInteger(id) ? (db.prepare(sql).get(id, memberId) as T | undefined) : undefined
+  const id = wholeNumber(rowId)
+  const row = id !== undefined ? (db.prepare(sql).get(id, memberId) as T | undefined) : undefined
   if (!row) throw refuse(missing)
   return row
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AddressRecord } from '@contract/records'
 import { buildRegionTable } from '@contract/regions'
-import { isRecord } from '../../kit/check'
+import { isRecord, wholeNumber } from '../../kit/check'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { ownedRow } from '../../kit/sql'
@@ -51,8 +51,7 @@ export interface RegionNames {
 
 function regionId(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const id = Number(value)
-  return Number.isSafeInteger(id) ? id : NaN
+  return wholeNumber(value) ?? NaN
 }
 
 /** Names of the three picked regions; the ids must name one place from province down. */

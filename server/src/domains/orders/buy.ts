@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
+import { wholeNumber } from '../../kit/check'
 import { refuse } from '../../kit/envelope'
 import { orderRemark } from '../../kit/remark'
 import type { ProductRow } from '../mall'
@@ -93,7 +94,7 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
   selfBuyNow(ctx) {
     const member = ctx.requireMember()
     const product = productFor(ctx.db, ctx.int('productId'))
-    const count = checkCount(Number(ctx.text('productAmount')))
+    const count = checkCount(ctx.int('productAmount'))
     const order = placeOrder(ctx, member.id, ctx.text('smaId'), [{ product, count }])
     return { order: orderRecord(ctx, order) }
   },
@@ -102,7 +103,7 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
     const member = ctx.requireMember()
     const products = idList(ctx.optText('cartProductArr'))
     const items = idList(ctx.optText('cartItemArr'))
-    const counts = ctx.optText('cartCountArr') === '' ? [] : ctx.optText('cartCountArr').split(',').map((text) => Number(text.trim()))
+    const counts = ctx.optText('cartCountArr') === '' ? [] : ctx.optText('cartCountArr').split(',').map((text) => wholeNumber(text) ?? NaN)
     if (items.length === 0) throw refuse('请选择下单商品')
     if (products.length !== items.length || counts.length !== items.length) throw refuse('下单商品信息有误，请刷新购物车后重试')
     if (new Set(items).size !== items.length) throw refuse('下单商品信息有误，请刷新购物车后重试')

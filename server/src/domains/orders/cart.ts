@@ -1,5 +1,6 @@
 import type { CartLine } from '@contract/records'
 import type { Handlers } from '../../kit/context'
+import { wholeNumber } from '../../kit/check'
 import { refuse } from '../../kit/envelope'
 import { productFields, type ProductRow } from '../mall'
 
@@ -9,8 +10,8 @@ type CartRow = ProductRow & { item_id: number; item_count: number }
 export function idList(text: string): number[] {
   if (text === '') return []
   return text.split(',').map((piece) => {
-    const id = Number(piece.trim())
-    if (piece.trim() === '' || !Number.isSafeInteger(id) || id <= 0) throw refuse('参数无效')
+    const id = wholeNumber(piece)
+    if (id === undefined || id <= 0) throw refuse('参数无效')
     return id
   })
 }
