@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { MEMBER_COLUMNS, dropToken, issueToken, type MemberRow } from '../kit/access'
+import { MEMBER_COLUMNS, dropOtherTokens, dropToken, issueToken, type MemberRow } from '../kit/access'
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { timeText } from '../kit/time'
-import { hashPassword, verifyPassword } from '../db/password'
+import { checkPassword, makePasswordHash } from '../db/password'
+import { checkLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimits'
 import { DEFAULT_AVATAR, memberCodeOf } from '../db/seed'
 import { checkPhone, latestCode, sendCode, useCode } from './sms'
 import { accountRecord } from './wallet'
@@ -53,10 +54,16 @@ export const handlers: Handlers = {
       if (!memberByMobile(ctx.db, mobile)) throw refuse('该手机号尚未注册')
       return { uuid: sendCode(ctx.db, ctx.log, mobile, 'password') }
     },
-    loginPassword(ctx) {
-      const member = memberByMobile(ctx.db, ctx.optText('username'))
+    async loginPassword(ctx) {
+      const mobile = ctx.optText('username')
       const password = String(ctx.params.password ?? '')
-      if (!member || !member.passwordHash || !verifyPassword(password, member.passwordHash)) throw refuse('账号或密码错误')
+      checkLoginAllowed(ctx.db, mobile, ctx.clientIp)
+      const member = memberByMobile(ctx.db, mobile)
+      if (!(await checkPassword(password, member?.passwordHash || undefined)) || !member) {
+        recordLoginFailure(ctx.db, mobile, ctx.clientIp)
+        throw refuse('账号或密码错误')
+      }
+      clearLoginFailures(ctx.db, mobile)
       return loginReply(ctx, member)
     },
     loginCode(ctx) {
@@ -90,7 +97,7 @@ export const handlers: Handlers = {
       const member = memberById(ctx.db, id) as MemberRow
       return { memberId: member.id, memberCode: member.memberCode, token: issueToken(ctx.db, member.id) }
     },
-    mobileUpdataPwd(ctx) {
+    async mobileUpdataPwd(ctx) {
       const mobile = checkPhone(ctx.text('mobileno'))
       const password = String(ctx.params.password ?? '')
       if (password.trim() === '') throw refuse('请输入密码')
@@ -99,7 +106,13 @@ export const handlers: Handlers = {
       // A logged-in member changes only their own password; the SMS code proves the number either way.
       if (ctx.member && ctx.member.id !== member.id) throw refuse('无权访问该会员数据')
       useCode(ctx.db, { uuid: ctx.text('uuid'), mobile, code: ctx.text('chksmscode'), purpose: 'password' })
-      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id)
+      const hash = await makePasswordHash(password)
+      // Whoever knew the old password is logged out everywhere; the session that made the change stays.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
+        dropOtherTokens(ctx.db, member.id, ctx.member?.id === member.id ? ctx.token : '')
+      })()
+      clearLoginFailures(ctx.db, mobile)
       return {}
     },
     logout(ctx) {

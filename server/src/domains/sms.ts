@@ -9,6 +9,8 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
 /** Wrong guesses after which a code stops working: four digits must not be guessable by trying. */
 export const MAX_ATTEMPTS = 5
+/** Codes one number can be sent per calendar day: with five guesses each, a code stays out of reach. */
+export const DAILY_CODES = 10
 
 const PHONE = /^1\d{10}$/
 
@@ -17,12 +19,20 @@ export function checkPhone(mobile: string): string {
   return mobile
 }
 
+function startOfDay(now: number): number {
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  return day.getTime()
+}
+
 /** Makes and "sends" a code (printed on the console); gives the identifier the app quotes back. */
 export function sendCode(db: Database, log: Logger, mobile: string, purpose: CodePurpose, now = Date.now()): string {
   const last = db.prepare('SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1').get(mobile) as
     | { at: number }
     | undefined
   if (last && now - last.at < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试')
+  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(mobile, startOfDay(now)) as number
+  if (today >= DAILY_CODES) throw refuse('该手机号今日获取验证码次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const uuid = randomUUID()
   db.prepare('INSERT INTO sms_codes (uuid, mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -34,6 +34,11 @@ export function dropToken(db: Database, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
+/** Ends every session of the member except the one of `keep` (a raw token, or "" to end them all). */
+export function dropOtherTokens(db: Database, memberId: number, keep: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keep ? hashToken(keep) : '')
+}
+
 /** Columns of a `MemberRow`, for queries that name the members table `m`. */
 export const MEMBER_COLUMNS =
   'm.id, m.member_code AS memberCode, m.mobile, m.nick, m.avatar, m.level, m.referrer_id AS referrerId, m.create_time AS createTime'

@@ -19,6 +19,8 @@ export interface Ctx {
   member: MemberRow | undefined
   /** The raw token of the request ("" without one), for logout. */
   token: string
+  /** The address the request came from, for limits on guessing. */
+  clientIp: string
   live: Live
   log: Logger
   /** Absolute address of a file served by the main server ("/files/p/1.svg" → "http://host:port/files/p/1.svg"). */

@@ -123,6 +123,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
         params,
         member,
         token,
+        clientIp: request.ip,
         live: deps.live,
         log,
         fileUrl: fileUrlOn(request.headers.host, settings),
