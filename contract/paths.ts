@@ -10,8 +10,13 @@ export const SERVER_PREFIX: Record<ServerName, string> = {
 /** Where the payment provider reports a payment, on the main and on the group server alike. */
 export const NOTIFY_PATH = '/pay/notify'
 
-/** The live channel's address on the group server, for one identity. */
-export const livePath = (identity: string): string => `/websocket/${encodeURIComponent(identity)}`
+/**
+ * The live channel's address on the group server, for one identity. A logged-in member's token
+ * rides along as the `token` query parameter, so that the server can tell them their own draw
+ * results; a server that does not know the parameter ignores it.
+ */
+export const livePath = (identity: string, token = ''): string =>
+  `/websocket/${encodeURIComponent(identity)}${token ? `?token=${encodeURIComponent(token)}` : ''}`
 
 /** Message types of the live channel. */
 export const LIVE_MESSAGE = {

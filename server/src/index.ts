@@ -9,6 +9,7 @@ import { openDatabase } from './db/open'
 import { domains } from './domains'
 import { fallbackHandler } from './kit/fallback'
 import { createApiServer, type Deps } from './kit/http'
+import { memberByToken } from './kit/access'
 import { attachLive, type Live } from './kit/live'
 import { makeLogger } from './kit/log'
 import { collectHandlers } from './kit/registry'
@@ -61,7 +62,7 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
     settings.mainPort = await listen(apps.coop, settings.host, settings.mainPort)
     started.push(apps.coop)
     // The live channel answers upgrades on the group port before Fastify sees them.
-    live = attachLive(apps.group.server, log)
+    live = attachLive(apps.group.server, log, (token) => memberByToken(db, token)?.id)
     settings.groupPort = await listen(apps.group, settings.host, settings.groupPort)
     started.push(apps.group)
     settings.versionPort = await listen(apps.version, settings.host, settings.versionPort)

@@ -81,9 +81,12 @@ describe('joining the two-place group of goods 1 and its draw', () => {
 
   it('draws when the last place is paid: one winner, a refund for the other, a reward for both', async () => {
     const watcher = await connect(servers, 'guest-uuid-2')
-    const bystander = await connect(servers, (await servers.login(servers.settings.demoPhones[2])).memberId)
-    const firstLive = await connect(servers, first.memberId)
-    const secondLive = await connect(servers, second.memberId)
+    const third = await servers.login(servers.settings.demoPhones[2])
+    const bystander = await connect(servers, third.memberId, third.token)
+    const firstLive = await connect(servers, first.memberId, first.token)
+    const secondLive = await connect(servers, second.memberId, second.token)
+    // Someone who only knows a member's id, or holds another member's token, learns no result.
+    const eavesdroppers = [await connect(servers, second.memberId), await connect(servers, second.memberId, third.token)]
     const balances = [balanceFen(db, first.memberId), balanceFen(db, second.memberId)]
 
     expect(await joinGroup(servers, second, 1)).toEqual({ result: '00' })
@@ -96,7 +99,10 @@ describe('joining the two-place group of goods 1 and its draw', () => {
     expect(fresh).toEqual({ type: '3', goodsId: 1, msg: { groupCount: 2, crv: 0, groupList: [] } })
     // The draw's outcome goes to the participants only; the count goes to everyone, members or not.
     await bystander.waitFor((message) => message.type === '3' && (message.msg as { crv: number }).crv === 0)
-    for (const outsider of [watcher, bystander]) expect(outsider.messages.some((message) => message.type === '5')).toBe(false)
+    for (const outsider of [watcher, bystander, ...eavesdroppers]) {
+      await outsider.waitFor((message) => message.type === '3' && (message.msg as { crv: number }).crv === 0)
+      expect(outsider.messages.some((message) => message.type === '5')).toBe(false)
+    }
 
     const winnerIsFirst = draws[0].isBonus === true
     const [winner, loser] = winnerIsFirst ? [first, second] : [second, first]
@@ -107,7 +113,7 @@ describe('joining the two-place group of goods 1 and its draw', () => {
     expect((await orders(servers, winner, 3)).map((order) => order.orderState)).toEqual([5])
     expect((await orders(servers, loser, 2))[0]).toMatchObject({ orderState: 4, orderStatus: '未拼中，已退款' })
     expect(await orders(servers, loser, 3)).toEqual([])
-    for (const live of [watcher, bystander, firstLive, secondLive]) live.close()
+    for (const live of [watcher, bystander, firstLive, secondLive, ...eavesdroppers]) live.close()
   })
 
   it('sums the participation reward under "共享红包" and counts the participation', async () => {

@@ -87,8 +87,10 @@ export interface LiveClient {
   close(): void
 }
 
-export async function connect(servers: TestServers, id: string | number): Promise<LiveClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${servers.settings.groupPort}/websocket/${id}`)
+/** A live-channel connection under `id`, carrying a login token as the app does once a member is logged in. */
+export async function connect(servers: TestServers, id: string | number, token?: string): Promise<LiveClient> {
+  const query = token ? `?token=${encodeURIComponent(token)}` : ''
+  const socket = new WebSocket(`ws://127.0.0.1:${servers.settings.groupPort}/websocket/${id}${query}`)
   const messages: Array<Record<string, unknown>> = []
   socket.on('message', (raw) => messages.push(JSON.parse(String(raw)) as Record<string, unknown>))
   await new Promise<void>((resolve, reject) => {

@@ -7,23 +7,38 @@ import type { Logger } from './log'
 export interface Live {
   /** Sends to every open connection; gives how many received it. */
   broadcast(message: unknown): number
-  /** Sends to the connections opened under this id (member id or a guest's UUID). */
-  sendTo(id: string | number, message: unknown): number
+  /**
+   * Sends to the connections whose login token (the `token` query parameter of the socket
+   * address) belongs to this member now; an id in the path alone gets nothing.
+   */
+  sendToMember(memberId: number, message: unknown): number
   /** Ids with at least one open connection. */
   ids(): string[]
   close(): Promise<void>
 }
 
+/** The member a login token belongs to at this moment, if any. */
+export type TokenOwner = (token: string) => number | undefined
+
+/** Largest frame taken from an app; a heartbeat is some forty bytes. */
+export const MAX_FRAME_BYTES = 4 * 1024
+
 const PATH = /^\/websocket\/([^/?#]+)$/
 
-function socketId(url: string): string {
-  const hit = PATH.exec(url.split('?')[0])
+function decoded(text: string): string {
   try {
-    return hit ? decodeURIComponent(hit[1]) : ''
+    return decodeURIComponent(text)
   } catch {
     // A malformed escape names no one.
     return ''
   }
+}
+
+function socketAddress(url: string): { id: string; token: string } {
+  const mark = url.indexOf('?')
+  const hit = PATH.exec(mark < 0 ? url : url.slice(0, mark))
+  const token = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1)).get('token') ?? ''
+  return { id: hit ? decoded(hit[1]) : '', token }
 }
 
 function messageType(text: string): string {
@@ -35,13 +50,19 @@ function messageType(text: string): string {
   }
 }
 
-/** The live channel on the group server: "/websocket/<id>", answering each heartbeat. */
-export function attachLive(server: Server, log: Logger): Live {
-  const wss = new WebSocketServer({ noServer: true })
-  const byId = new Map<string, Set<WebSocket>>()
+interface Connection {
+  ws: WebSocket
+  token: string
+}
+
+/** The live channel on the group server: "/websocket/<id>[?token=…]", answering each heartbeat. */
+export function attachLive(server: Server, log: Logger, ownerOf: TokenOwner): Live {
+  // Oversized frames close their connection (1009) before they are buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const byId = new Map<string, Set<Connection>>()
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const id = socketId(request.url ?? '')
+    const { id, token } = socketAddress(request.url ?? '')
     if (!id) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
       return
@@ -49,13 +70,14 @@ export function attachLive(server: Server, log: Logger): Live {
     wss.handleUpgrade(request, socket, head, (ws) => {
       let set = byId.get(id)
       if (!set) byId.set(id, (set = new Set()))
-      set.add(ws)
+      const connection: Connection = { ws, token }
+      set.add(connection)
       ws.on('message', (raw) => {
         // The app takes any message as the answer to its heartbeat.
         if (messageType(String(raw)) === LIVE_MESSAGE.hello) ws.send(JSON.stringify({ type: LIVE_MESSAGE.ack }))
       })
       ws.on('close', () => {
-        set.delete(ws)
+        set.delete(connection)
         if (set.size === 0 && byId.get(id) === set) byId.delete(id)
       })
       ws.on('error', (error) => log(`[live] ${id}: ${error.message}`))
@@ -63,10 +85,11 @@ export function attachLive(server: Server, log: Logger): Live {
   }
   server.on('upgrade', onUpgrade)
 
-  const deliver = (targets: Iterable<WebSocket>, message: unknown): number => {
+  const all = () => [...byId.values()].flatMap((set) => [...set])
+  const deliver = (targets: Iterable<Connection>, message: unknown): number => {
     const text = typeof message === 'string' ? message : JSON.stringify(message)
     let count = 0
-    for (const ws of targets) {
+    for (const { ws } of targets) {
       if (ws.readyState !== ws.OPEN) continue
       ws.send(text)
       count++
@@ -75,13 +98,14 @@ export function attachLive(server: Server, log: Logger): Live {
   }
 
   return {
-    broadcast: (message) => deliver([...byId.values()].flatMap((set) => [...set]), message),
-    sendTo: (id, message) => deliver(byId.get(String(id)) ?? [], message),
+    broadcast: (message) => deliver(all(), message),
+    // The token is asked about at each send, so a session ended since the connection opened hears nothing more.
+    sendToMember: (memberId, message) => deliver(all().filter((c) => c.token !== '' && ownerOf(c.token) === memberId), message),
     ids: () => [...byId.keys()],
     close: () =>
       new Promise<void>((resolve) => {
         server.off('upgrade', onUpgrade)
-        for (const set of byId.values()) for (const ws of set) ws.terminate()
+        for (const { ws } of all()) ws.terminate()
         byId.clear()
         wss.close(() => resolve())
       }),

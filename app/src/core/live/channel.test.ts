@@ -21,16 +21,24 @@ afterEach(async () => {
 function open(identity = 'a1b2c3d4-guest') {
   const log: string[] = []
   const received: Array<Record<string, unknown>> = []
+  // Every socket the channel makes, whether or not it ever reaches the server.
+  const sockets: WebSocket[] = []
   channel = createLiveChannel({
     address: (id) => `${server.base}/websocket/${id}`,
     identity: () => identity,
     onMessage: (message) => received.push(message),
-    createSocket: (url) => new WebSocket(url) as unknown as LiveSocket,
+    createSocket: (url) => {
+      const socket = new WebSocket(url)
+      // A socket dropped before it connected reports that as an error; the count below is the check.
+      socket.on('error', () => undefined)
+      sockets.push(socket)
+      return socket as unknown as LiveSocket
+    },
     log: (line) => log.push(line),
   })
   channel.start()
   const opened = (times: number) => until(() => log.filter((line) => line === 'webSocketOnOpen').length >= times, `open #${times}`)
-  return { log, received, opened }
+  return { log, received, opened, sockets }
 }
 
 const advance = async (ms: number) => {
@@ -91,16 +99,19 @@ describe('the live channel heartbeat', () => {
 describe('the live channel reconnection', () => {
   it('reconnects once, 3 s later, after an error followed by a close', async () => {
     server.plan('refuse')
-    const { log, opened } = open()
+    const { log, opened, sockets } = open()
     await until(() => log.includes('断开连接'), 'the refused connection to close')
     expect(server.attempts).toBe(1)
+    expect(channel?.lockReconnect).toBe(true)
 
     await advance(2_999)
-    expect(server.attempts).toBe(1)
+    expect(sockets).toHaveLength(1)
     await advance(1)
     await opened(1)
+    expect(sockets).toHaveLength(2)
     expect(server.attempts).toBe(2)
     await advance(9_000)
+    expect(sockets).toHaveLength(2)
     expect(server.attempts).toBe(2)
   })
 

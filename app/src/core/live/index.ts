@@ -2,7 +2,7 @@ import { onBeforeUnmount, type Ref } from 'vue'
 import { livePath } from '@contract/paths'
 import { useRouter } from 'vue-router'
 import { getSocketServerUrl } from '../config'
-import { useStore } from '../store'
+import { isLoggedIn, useStore } from '../store'
 import { Util } from '../util'
 import { useEventHub } from '../shell/globals'
 import { createLiveChannel, type LiveChannel, type LiveSocket } from './channel'
@@ -13,8 +13,9 @@ export interface DrawView {
   showCountDown: Ref<boolean>
 }
 
-function liveAddress(identity: string): string {
-  return getSocketServerUrl() + livePath(identity)
+/** The socket address for an identity, with the login token while a member is logged in. */
+function liveAddress(identity: string, token: string): string {
+  return getSocketServerUrl() + livePath(identity, token)
 }
 
 /**
@@ -29,7 +30,7 @@ export function useLiveChannel(view: DrawView, createSocket?: (url: string) => L
   const uuid = Util.generateUUID()
 
   const channel = createLiveChannel({
-    address: liveAddress,
+    address: (identity) => liveAddress(identity, isLoggedIn(store.memberId) ? store.token : ''),
     identity: () => liveIdentity(store.memberId, uuid),
     createSocket,
     onMessage: (message) =>

@@ -34,10 +34,10 @@ afterEach(async () => {
   await server.close()
 })
 
-async function start(path: string, memberId: number | string | null = null) {
+async function start(path: string, memberId: number | string | null = null, token = '') {
   app = await mountScreen(App, {
     path,
-    store: { memberId },
+    store: { memberId, token },
     mountOptions: { global: { stubs: { RouterView: true } } },
   })
   const hub = app.wrapper.vm.$eventHub
@@ -77,6 +77,19 @@ describe('the channel identity', () => {
     await advance(3_000)
     await until(() => server.connections.length === 3, 'the guest socket again')
     expect(server.connections[2].path).toBe(guestPath)
+  })
+
+  it('carries the member’s login token in the address, and none once they have logged out', async () => {
+    const { store, hub, connection } = await start('/', 88, 't/k+n=')
+    expect(connection.path).toBe('/websocket/88?token=t%2Fk%2Bn%3D')
+
+    store.SET_MEMBER_ID('')
+    store.SET_TOKEN('')
+    hub.emit('init-websocket')
+    await until(() => connection.closed, 'the member socket to close')
+    await advance(3_000)
+    await until(() => server.connections.length === 2, 'the guest socket')
+    expect(server.connections[1].path).toMatch(/^\/websocket\/[0-9a-f-]{36}$/)
   })
 
   it('sends the heartbeat under the member who is logged in when it leaves', async () => {

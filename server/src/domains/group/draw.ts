@@ -153,7 +153,7 @@ export function drawAndAnnounce(notify: Notify, groupId: number): DrawOutcome | 
   if (!outcome) return undefined
   const winners = outcome.results.filter((entry) => entry.won).length
   notify.log(`[拼团] 第${groupId}团开奖: ${outcome.results.length}人参团, ${winners}人拼中`)
-  for (const entry of outcome.results) notify.live?.sendTo(entry.memberId, { type: LIVE_MESSAGE.draw, isBonus: entry.won })
+  for (const entry of outcome.results) notify.live?.sendToMember(entry.memberId, { type: LIVE_MESSAGE.draw, isBonus: entry.won })
   announceGroup(notify, outcome.goodsId)
   return outcome
 }
