@@ -11,6 +11,9 @@ const env = {
   VITE_VERSION_PORT: process.env.MALL_VERSION_PORT ?? '8881',
   // The poster's QR code leads to the app as served here.
   VITE_WEB_MALL_URL: process.env.VITE_WEB_MALL_URL ?? `http://localhost:${process.env.MALL_APP_PORT ?? '5180'}/`,
+  VITE_SIM_PAY_URL: `http://localhost:${process.env.MALL_PROVIDER_PORT ?? '8090'}`,
+  // The simulated host pays through the simulated payment provider.
+  MALL_SIM_PROVIDER: process.env.MALL_SIM_PROVIDER ?? '1',
 }
 
 const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {

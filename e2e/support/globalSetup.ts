@@ -47,6 +47,7 @@ export default async function setup(): Promise<() => Promise<void>> {
       VITE_MAIN_PORT: String(ports.mainPort),
       VITE_GROUP_PORT: String(ports.groupPort),
       VITE_VERSION_PORT: String(ports.versionPort),
+      VITE_SIM_PAY_URL: `http://127.0.0.1:${ports.providerPort}`,
       VITE_OUTSIDE_START_URL: `http://127.0.0.1:${ports.mainPort}/outside/`,
       VITE_WEB_MALL_URL: `http://localhost:${ports.appPort}/`,
     },
@@ -54,7 +55,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('app build for the browser tests failed')
 
   // Adverts as short as the journeys let the simulated host play them.
-  const servers: RunningServers = await startServers({ ...ports, appDir, dataDir, testRoutes: true, quiet: true, advertSeconds: 3 })
+  const servers: RunningServers = await startServers({ ...ports, appDir, dataDir, testRoutes: true, quiet: true, advertSeconds: 3, simProvider: true })
   return async () => {
     await servers.close()
     rmSync(work, { recursive: true, force: true })

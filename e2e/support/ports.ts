@@ -8,10 +8,11 @@ export interface E2EPorts {
   mainPort: number
   groupPort: number
   versionPort: number
+  providerPort: number
 }
 
 export function portsFromBase(base: number): E2EPorts {
-  return { appPort: base, mainPort: base + 1, groupPort: base + 2, versionPort: base + 3 }
+  return { appPort: base, mainPort: base + 1, groupPort: base + 2, versionPort: base + 3, providerPort: base + 4 }
 }
 
 export function e2ePorts(): E2EPorts {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -13,6 +14,7 @@ import { memberByToken } from './kit/access'
 import { attachLive, type Live } from './kit/live'
 import { makeLogger } from './kit/log'
 import { collectHandlers } from './kit/registry'
+import { createSimProvider } from './provider/sim'
 
 export interface RunningServers {
   settings: ServerSettings
@@ -31,6 +33,8 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 export async function startServers(overrides: Partial<ServerSettings> = {}): Promise<RunningServers> {
   const settings = readSettings(overrides)
   const log = makeLogger(settings.quiet)
+  // The simulated provider and the servers share a key made for this run unless one is set.
+  if (settings.simProvider && !settings.providerKey) settings.providerKey = randomBytes(32).toString('hex')
   const modules = Object.values(domains)
   const table = collectHandlers(domains)
   const db = openDatabase(settings, modules, log)
@@ -56,6 +60,12 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
 
   const started: FastifyInstance[] = []
   try {
+    if (settings.simProvider) {
+      const provider = await createSimProvider(settings.providerKey, log)
+      settings.providerPort = await listen(provider.app, settings.host, settings.providerPort)
+      started.push(provider.app)
+      settings.providerUrl ||= `http://${settings.host}:${settings.providerPort}`
+    }
     const app = await createAppServer(settings.appDir)
     settings.appPort = await listen(app, settings.host, settings.appPort)
     started.push(app)

@@ -38,6 +38,16 @@ export interface ServerSettings {
   advertSeconds: number
   /** How much earlier than its length an advert may be finished and still count, in seconds. */
   advertToleranceSeconds: number
+  /**
+   * The key that payment provider and merchant sign their messages with. Empty: no payment
+   * through the provider is taken (with the simulated provider on, a fresh key is made per run).
+   */
+  providerKey: string
+  /** Address of the payment provider's merchant API; empty for the simulated one when it runs. */
+  providerUrl: string
+  /** Runs the simulated payment provider beside the servers (`npm start` and the tests). */
+  simProvider: boolean
+  providerPort: number
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -60,6 +70,10 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     uploadMaxBytes: num('MALL_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     advertSeconds: num('MALL_ADVERT_SECONDS', 15),
     advertToleranceSeconds: num('MALL_ADVERT_TOLERANCE_SECONDS', 2),
+    providerKey: text('MALL_PROVIDER_KEY', ''),
+    providerUrl: text('MALL_PROVIDER_URL', ''),
+    simProvider: text('MALL_SIM_PROVIDER', '0') === '1',
+    providerPort: num('MALL_PROVIDER_PORT', 8090),
     ...overrides,
   }
 }

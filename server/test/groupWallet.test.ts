@@ -1,45 +1,66 @@
 import { describe, expect, it } from 'vitest'
-import { balanceFen, db, first, inner, orders, second, servers, submit, useGroupServers, type Member } from './groupKit'
+import { APP_ID, MCH_ID } from '../src/kit/payments'
+import { withSign } from '../src/provider/signature'
+import { balanceFen, db, first, inner, orders, payFromBalance, second, servers, submit, useGroupServers, type Member } from './groupKit'
 
 useGroupServers()
 
-describe('paying by WeChat', () => {
+describe('paying by WeChat through the provider', () => {
   const prepare = async (who: Member, orderId: number) =>
-    inner<{ result: string; desc?: string; prepayId: string; notifyUrl: string }>(
+    inner<{ result: string; desc?: string; prepayId: string; outTradeNo: string }>(
       await servers.call('group', 'groupWxPay', { orderId, dcMemberId: who.memberCode }, who.token),
     )
-  const notice = (url: string, prepayId: string) =>
-    fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId }) })
+  const notice = (body: unknown) =>
+    fetch(`${servers.group}/pay/notify`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const priceOf = (outTradeNo: string) => String(db.prepare('SELECT price FROM group_orders WHERE order_code = ?').pluck().get(outTradeNo))
+  const signed = (prepayId: string, outTradeNo: string, amount = priceOf(outTradeNo), key = servers.settings.providerKey) =>
+    withSign({ appid: APP_ID, mchid: MCH_ID, prepay_id: prepayId, out_trade_no: outTradeNo, amount, transaction_id: '42', nonce_str: 'x' }, key)
 
-  it('seats the order on the first notice only', async () => {
+  it('seats the order once, however often the provider is asked and the notice replayed', async () => {
     const order = await submit(servers, second, 6)
     const prepared = await prepare(second, order.id as number)
     expect(prepared.result).toBe('00')
-    expect(prepared.notifyUrl).toBe(`http://127.0.0.1:${servers.settings.groupPort}/pay/notify`)
-    expect((await prepare(second, order.id as number)).prepayId).toBe(prepared.prepayId)
+    expect(prepared).not.toHaveProperty('notifyUrl')
 
     const before = balanceFen(db, second.memberId)
-    const answers = await Promise.all([1, 2, 3].map(() => notice(prepared.notifyUrl, prepared.prepayId)))
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200])
+    const answers = await Promise.all([1, 2, 3].map(() => servers.payAtProvider(prepared.prepayId)))
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409])
+    expect((await notice(signed(prepared.prepayId, prepared.outTradeNo))).status).toBe(200)
     expect(balanceFen(db, second.memberId)).toBe(before)
     expect((await orders(servers, second, 1)).filter((entry) => entry.id === order.id)).toMatchObject([{ orderState: 3 }])
     expect(await prepare(second, order.id as number)).toEqual({ result: '01', desc: '订单已支付' })
   })
 
-  it('refuses an unknown prepay id', async () => {
-    const answer = await notice(`http://127.0.0.1:${servers.settings.groupPort}/pay/notify`, 'wx-made-up')
-    expect(answer.status).toBe(404)
+  it.each([
+    ['unsigned, as anyone could post it', (id: string) => ({ prepayId: id }), 401],
+    ['signed with another key', (id: string, code: string) => signed(id, code, undefined, 'not-the-key'), 401],
+    ['for an amount other than the order’s price', (id: string, code: string) => signed(id, code, '1'), 409],
+    ['for a prepay this server never opened', (_id: string, code: string) => signed('wx-made-up', code), 404],
+  ])('refuses a notice %s and leaves the order unpaid', async (_case, body, status) => {
+    const order = await submit(servers, second, 7)
+    const prepared = await prepare(second, order.id as number)
+    expect((await notice(body(prepared.prepayId, prepared.outTradeNo))).status).toBe(status)
+    expect((await orders(servers, second, 0)).find((entry) => entry.id === order.id)).toMatchObject({ orderState: 1 })
   })
 
-  it('puts money that reaches a cancelled order on the balance', async () => {
+  it('closes the prepay of a cancelled order: the provider will not pay it and nothing reaches the balance', async () => {
     const order = await submit(servers, second, 7)
     const prepared = await prepare(second, order.id as number)
     await servers.call('group', 'pinCancelOrder', { orderId: order.id as number }, second.token)
     const before = balanceFen(db, second.memberId)
-    expect((await notice(prepared.notifyUrl, prepared.prepayId)).status).toBe(200)
-    expect(balanceFen(db, second.memberId) - before).toBe(4900)
-    expect((await notice(prepared.notifyUrl, prepared.prepayId)).status).toBe(200)
-    expect(balanceFen(db, second.memberId) - before).toBe(4900)
+    expect((await servers.payAtProvider(prepared.prepayId)).body).toEqual({ code: 'FAIL', message: '该订单已关闭' })
+    expect((await notice(signed(prepared.prepayId, prepared.outTradeNo))).status).toBe(409)
+    expect(balanceFen(db, second.memberId)).toBe(before)
+    expect(db.prepare("SELECT COUNT(*) FROM account_flows WHERE remark LIKE '微信支付退回%'").pluck().get()).toBe(0)
+  })
+
+  it('closes the prepay of an order paid from the balance', async () => {
+    const order = await submit(servers, first, 8)
+    const prepared = await prepare(first, order.id as number)
+    expect(await payFromBalance(servers, first, order.id as number)).toEqual({ result: '00' })
+    const before = balanceFen(db, first.memberId)
+    expect((await servers.payAtProvider(prepared.prepayId)).status).toBe(409)
+    expect(balanceFen(db, first.memberId)).toBe(before)
   })
 })
 

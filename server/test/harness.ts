@@ -22,6 +22,11 @@ export interface TestServers {
   raw(url: string, init?: RequestInit): Promise<Reply>
   /** Logs a demo member in by password and gives the token. */
   login(mobile?: string): Promise<{ token: string; memberId: number; memberCode: string }>
+  /**
+   * Approves a prepay at the simulated payment provider, as the phone's wallet does; the
+   * provider then sends the signed notice. Gives the provider's HTTP status and answer.
+   */
+  payAtProvider(prepayId: unknown): Promise<{ status: number; body: { code: string; message?: string } }>
   /** Sends an SMS code and reads it back through the test route. */
   smsCode(mobile: string, op?: 'sendCodeRegister' | 'sendCodePassword'): Promise<{ uuid: string; code: string }>
   close(): Promise<void>
@@ -39,6 +44,8 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
     dataDir,
     testRoutes: true,
     quiet: true,
+    simProvider: true,
+    providerPort: 0,
     ...overrides,
   })
   const { settings } = running
@@ -66,6 +73,14 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
       return calls[name](arg, token)
     },
     raw: send,
+    async payAtProvider(prepayId) {
+      const response = await fetch(`${settings.providerUrl}/pay/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepay_id: prepayId }),
+      })
+      return { status: response.status, body: (await response.json()) as { code: string; message?: string } }
+    },
     async login(mobile = settings.demoPhones[0]) {
       const reply = await servers.call('coop', 'loginPassword', { username: mobile, password: settings.demoPassword })
       const data = reply.data as { token: string; member: { id: number; memberCode: string } }

@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildRegionTable } from '@contract/regions'
 import type { Caller } from '@contract/caller'
+import { APP_ID, MCH_ID } from '../src/kit/payments'
+import { withSign } from '../src/provider/signature'
 import { startTestServers, type Reply, type TestServers } from './harness'
 
 /** Demo goods: 19.9 yuan noodles (stock 350), 29.9 apples, the 3-piece gift box, the 299 spirit. */
@@ -94,12 +96,18 @@ export async function orderOf(who: Member, id: number): Promise<Data> {
 }
 
 export const ship = (orderId: number) => fetch(`${servers.main}/__test/ship?orderId=${orderId}`, { method: 'POST' })
-export const notify = (prepayId: unknown) =>
-  fetch(`${servers.main}/pay/notify`, {
+/** Posts a payment notice to one server's notice address, signed or not, as anyone could. */
+export const notify = (body: unknown, base = servers.main) =>
+  fetch(`${base}/pay/notify`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ prepayId }),
+    body: JSON.stringify(body),
   })
+
+/** A notice signed with the provider's key: what only the provider can send. */
+export function signedNotice(fields: { prepay_id: string; out_trade_no: string; amount: string }, key = servers.settings.providerKey) {
+  return withSign({ appid: APP_ID, mchid: MCH_ID, transaction_id: '4200000001', nonce_str: 'n0nce', time_end: String(Date.now()), ...fields }, key)
+}
 
 /** Fresh servers for one test file, with three logged-in demo members and a second handle on the database. */
 export function useOrderServers(): void {

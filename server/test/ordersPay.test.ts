@@ -15,6 +15,7 @@ import {
   orderOf,
   servers,
   ship,
+  signedNotice,
   third,
   useOrderServers,
   type Data,
@@ -62,42 +63,83 @@ describe('paying from the balance', () => {
   })
 })
 
-describe('paying through the payment channel', () => {
-  it('prepares a payment whose notice marks the order paid exactly once', async () => {
+describe('paying through the payment provider', () => {
+  const prepare = async (who: typeof first, oId: number) => {
+    const prepared = expectOk(await who.call('selfSupportWxPay', oId))
+    return prepared as Data & { prepayId: string }
+  }
+  const codeOf = async (who: typeof first, oId: number) => String((await orderOf(who, oId)).oCode)
+
+  it('is paid once when the provider is asked to pay twice, and a replayed notice changes nothing', async () => {
     const address = await addAddress(first)
     const order = await buyNow(first, APPLES, 2, address)
-    const prepared = expectOk(await first.call('selfSupportWxPay', order.oId))
-    expect(prepared).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), package: 'Sign=WXPay', notifyUrl: `${servers.main}/pay/notify` })
+    const prepared = await prepare(first, order.oId)
+    expect(prepared).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), package: 'Sign=WXPay' })
+    expect(prepared).not.toHaveProperty('notifyUrl')
     expect(prepared.prepayId).toMatch(/^wx[0-9a-f]{32}$/)
     expect(prepared.sign).toMatch(/^[0-9A-F]{64}$/)
     const balance = await balanceOf(first)
+    const flows = flowsOf(first).length
 
-    const answers = await Promise.all([notify(prepared.prepayId), notify(prepared.prepayId)])
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200])
-    expect(await notify(prepared.prepayId).then((answer) => answer.json())).toEqual({ code: 'SUCCESS', message: '成功' })
+    const answers = await Promise.all([servers.payAtProvider(prepared.prepayId), servers.payAtProvider(prepared.prepayId)])
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409])
+    expect((await servers.payAtProvider(prepared.prepayId)).body).toEqual({ code: 'FAIL', message: '该订单已支付' })
     expect(await orderOf(first, order.oId)).toMatchObject({ oType: 2, oPayMentName: '微信支付' })
+
+    const replay = signedNotice({ prepay_id: prepared.prepayId, out_trade_no: await codeOf(first, order.oId), amount: '5980' })
+    expect(await notify(replay).then((answer) => answer.json())).toEqual({ code: 'SUCCESS', message: '成功' })
     expect(db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.oId)).toBe(1)
-    expect(await balanceOf(first)).toBe(balance)
+    expect([await balanceOf(first), flowsOf(first).length]).toEqual([balance, flows])
     expectRefused(await first.call('balancePayOrder', { id: order.oId, memberId: first.memberId }), '订单已支付')
     expectRefused(await first.call('selfSupportWxPay', order.oId), '订单已支付')
   })
 
   it.each([
-    ['an id it never issued', 'wx00000000000000000000000000000000', 404],
-    ['no id at all', undefined, 400],
-  ])('refuses a notice with %s', async (_case, prepayId, status) => {
-    const answer = await notify(prepayId)
-    expect(answer.status).toBe(status)
-    expect(((await answer.json()) as Data).code).toBe('FAIL')
-  })
-
-  it('will not take a payment for an order cancelled after it was prepared', async () => {
+    ['unsigned, as anyone could post it', (id: string) => ({ prepayId: id }), 401],
+    ['signed with another key', (id: string, code: string) => signedNotice({ prepay_id: id, out_trade_no: code, amount: '2990' }, 'not-the-key'), 401],
+    ['for an amount other than the order’s total', (id: string, code: string) => signedNotice({ prepay_id: id, out_trade_no: code, amount: '1' }), 409],
+    ['for another order number', (id: string) => signedNotice({ prepay_id: id, out_trade_no: 'SO0', amount: '2990' }), 409],
+    ['for a prepay this server never opened', (_id: string, code: string) => signedNotice({ prepay_id: 'wx0', out_trade_no: code, amount: '2990' }), 404],
+  ])('refuses a notice %s and leaves the order waiting', async (_case, body, status) => {
     const address = await addAddress(first)
     const order = await buyNow(first, APPLES, 1, address)
-    const prepared = expectOk(await first.call('selfSupportWxPay', order.oId))
-    expectOk(await first.call('cancelOrder', { memberId: first.memberId, id: order.oId }))
-    expect((await notify(prepared.prepayId)).status).toBe(409)
-    expect((await orderOf(first, order.oId)).oType).toBe(6)
+    const { prepayId } = await prepare(first, order.oId)
+    const answer = await notify(body(prepayId, await codeOf(first, order.oId)))
+    expect([answer.status, ((await answer.json()) as Data).code]).toEqual([status, 'FAIL'])
+    expect((await orderOf(first, order.oId)).oType).toBe(1)
+    // The real payment still goes through afterwards.
+    expect((await servers.payAtProvider(prepayId)).status).toBe(200)
+  })
+
+  it.each([
+    ['cancelled', (oId: number) => first.call('cancelOrder', { memberId: first.memberId, id: oId }), 6],
+    ['paid from the balance', (oId: number) => first.call('balancePayOrder', { id: oId, memberId: first.memberId }), 2],
+  ])('closes the prepay of an order %s, which the provider then refuses to pay', async (_case, act, oType) => {
+    const address = await addAddress(first)
+    const order = await buyNow(first, APPLES, 1, address)
+    const { prepayId } = await prepare(first, order.oId)
+    const code = await codeOf(first, order.oId)
+    const flows = flowsOf(first).length
+    expectOk(await act(order.oId))
+    const balance = await balanceOf(first)
+
+    expect((await servers.payAtProvider(prepayId)).body).toEqual({ code: 'FAIL', message: '该订单已关闭' })
+    // Even a notice the provider did sign is refused for a closed prepay.
+    expect((await notify(signedNotice({ prepay_id: prepayId, out_trade_no: code, amount: '2990' }))).status).toBe(409)
+    expect(await orderOf(first, order.oId)).toMatchObject({ oType })
+    expect(await balanceOf(first)).toBe(balance)
+    expect(flowsOf(first).length).toBe(flows + (oType === 2 ? 1 : 0))
+  })
+
+  it('closes the earlier prepay when the member prepares again', async () => {
+    const address = await addAddress(first)
+    const order = await buyNow(first, APPLES, 1, address)
+    const earlier = await prepare(first, order.oId)
+    const later = await prepare(first, order.oId)
+    expect(later.prepayId).not.toBe(earlier.prepayId)
+    expect((await servers.payAtProvider(earlier.prepayId)).status).toBe(409)
+    expect((await servers.payAtProvider(later.prepayId)).status).toBe(200)
+    expect((await orderOf(first, order.oId)).oType).toBe(2)
   })
 })
 

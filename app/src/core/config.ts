@@ -37,6 +37,8 @@ export const config = {
   outsideAppStart: setting('VITE_OUTSIDE_APP_START', 'tbopen://start'),
   /** Plays the host app inside the page (local runs and tests only). */
   simHost: setting('VITE_SIM_HOST', '0') === '1',
+  /** The simulated payment provider that the simulated host's wallet asks to pay. */
+  simPayUrl: setting('VITE_SIM_PAY_URL', 'http://localhost:8090'),
 } as const
 
 function base(scheme: string, host: string, port: number): string {

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Ctx, Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { orderRemark } from '../../kit/remark'
+import { UNAVAILABLE, closePrepays, openPrepay, walletOrder } from '../../kit/payments'
 import { yuan } from '../../kit/money'
 import { ownedRow, pageWindow } from '../../kit/sql'
 import { timeDigits } from '../../kit/time'
@@ -71,6 +72,23 @@ function notifyUrl(ctx: Ctx): string {
   return `${main.protocol}//${main.hostname}:${ctx.settings.groupPort}${NOTIFY_PATH}`
 }
 
+/** Why an order cannot be paid now, or undefined when it can. */
+function notPayable(db: Database, order: OrderRow): string | undefined {
+  if (order.status === ORDER.cancelled) return '订单已取消'
+  if (order.status !== ORDER.unpaid) return '订单已支付'
+  if (isInGroup(db, order.memberId, order.goodsId)) return '您已参与该商品的拼团'
+  return undefined
+}
+
+/**
+ * Tells the provider about the order's voided prepays (paid another way, cancelled, replaced),
+ * and any `extra` ones. Closing is idempotent at the provider, so telling it twice does no harm.
+ */
+async function closeVoidPrepays(ctx: Ctx, orderId: number, extra: string[] = []): Promise<void> {
+  const ids = ctx.db.prepare("SELECT prepay_id FROM group_prepays WHERE order_id = ? AND status = 'void'").pluck().all(orderId) as string[]
+  await closePrepays(ctx.settings, ctx.log, [...new Set([...ids, ...extra])])
+}
+
 const SEARCH: Record<string, readonly number[] | undefined> = {
   '0': undefined,
   '1': [ORDER.unpaid, ORDER.inGroup],
@@ -85,40 +103,40 @@ export const orderHandlers: Handlers['group'] = {
     return submitGroupOrder(ctx.db, ctx.int('memberId'), ctx.int('goodsId'), address, orderRemark(ctx))
   },
 
-  pinBalancePay(ctx) {
+  async pinBalancePay(ctx) {
     const order = orderById(ctx.db, ctx.int('orderId'))
     if (!order || order.memberId !== ctx.int('memberId')) return { result: '01', desc: '订单不存在' }
     const outcome = payOrder(ctx.db, order.id, 'balance')
     if (!outcome.ok) return { result: '01', desc: outcome.desc }
     afterPayment(notifyOf(ctx), outcome)
+    await closeVoidPrepays(ctx, order.id)
     return { result: '00' }
   },
 
-  groupWxPay(ctx) {
+  /**
+   * A fresh prepay at the provider for each attempt; the ones before it are voided, so an order
+   * has at most one prepay that can still be paid.
+   */
+  async groupWxPay(ctx) {
     const order = ownOrder(ctx, 'orderId')
-    if (order.status === ORDER.cancelled) return { result: '01', desc: '订单已取消' }
-    if (order.status !== ORDER.unpaid) return { result: '01', desc: '订单已支付' }
-    if (isInGroup(ctx.db, order.memberId, order.goodsId)) return { result: '01', desc: '您已参与该商品的拼团' }
+    const refused = notPayable(ctx.db, order)
+    if (refused) return { result: '01', desc: refused }
+    const prepayId = await openPrepay(ctx.settings, ctx.log, { outTradeNo: order.orderCode, amount: order.price, notifyUrl: notifyUrl(ctx) })
+    if (!prepayId) return { result: '01', desc: UNAVAILABLE }
     const now = Date.now()
-    const pending = ctx.db
-      .prepare("SELECT prepay_id AS prepayId FROM group_prepays WHERE order_id = ? AND status = 'pending' ORDER BY create_time DESC LIMIT 1")
-      .get(order.id) as { prepayId: string } | undefined
-    const prepayId = pending?.prepayId ?? `wx${randomBytes(16).toString('hex')}`
-    if (!pending) {
+    const late = ctx.db.transaction(() => {
+      const current = orderById(ctx.db, order.id) as OrderRow
+      const reason = current.price === order.price ? notPayable(ctx.db, current) : '订单金额已变化'
+      if (reason) return reason
+      ctx.db.prepare("UPDATE group_prepays SET status = 'void' WHERE order_id = ? AND status = 'pending'").run(order.id)
       ctx.db
         .prepare("INSERT INTO group_prepays (prepay_id, order_id, amount, status, create_time) VALUES (?, ?, ?, 'pending', ?)")
         .run(prepayId, order.id, order.price, now)
-    }
-    return {
-      result: '00',
-      prepayId,
-      notifyUrl: notifyUrl(ctx),
-      outTradeNo: order.orderCode,
-      totalFee: order.price,
-      package: 'Sign=WXPay',
-      nonceStr: randomBytes(8).toString('hex'),
-      timeStamp: String(Math.floor(now / 1000)),
-    }
+      return undefined
+    }).immediate()
+    await closeVoidPrepays(ctx, order.id, late ? [prepayId] : [])
+    if (late) return { result: '01', desc: late }
+    return { result: '00', ...walletOrder(ctx.settings, prepayId, now), prepayId, outTradeNo: order.orderCode, totalFee: order.price }
   },
 
   groupOrderList(ctx) {
@@ -158,7 +176,7 @@ export const orderHandlers: Handlers['group'] = {
     }
   },
 
-  pinCancelOrder(ctx) {
+  async pinCancelOrder(ctx) {
     const order = ownOrder(ctx, 'orderId')
     const cancelled = ctx.db.transaction(() => {
       const changed = ctx.db.prepare('UPDATE group_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.cancelled, order.id, ORDER.unpaid).changes
@@ -166,6 +184,7 @@ export const orderHandlers: Handlers['group'] = {
       return changed === 1
     })()
     if (!cancelled) throw refuse('只能撤销待付款的订单')
+    await closeVoidPrepays(ctx, order.id)
     return {}
   },
 

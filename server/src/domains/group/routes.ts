@@ -1,38 +1,37 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileUrlOn, type Deps } from '../../kit/http'
-import { BALANCE_KIND, creditBalance } from '../wallet'
+import { noticeRoute, type Notice } from '../../kit/payments'
 import { afterPayment, drawPending, payOrder, type Notify, type PayOutcome } from './draw'
-import { NOTIFY_PATH } from '@contract/paths'
 import { submitGroupOrder } from './orders'
 import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
 import { ORDER, goodsById, liveRecord, openGroupOf, orderById } from './state'
 
-type Confirmed = { known: false } | { known: true; paid?: Extract<PayOutcome, { ok: true }> }
+export type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string }
 
 /**
- * A payment notice for a prepared WeChat order. The first notice of a prepay id pays its
- * order; later ones change nothing. Money that arrives for an order that can no longer take
- * it (cancelled, paid from the balance meanwhile, or its member already in the group) is
- * put on the member's balance instead of being lost.
+ * The provider's signed word that a prepay was paid. The first notice of an open prepay, for
+ * the order's exact amount, pays its order; a repeated one changes nothing. A notice the order
+ * can no longer take (cancelled, paid from the balance meanwhile, its member already in the
+ * group) is refused, and the provider gives the money back: nothing is put on the balance for it.
  */
-export function confirmPrepay(db: Database, prepayId: string, now = Date.now()): Confirmed {
+export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): Confirmed {
   return db.transaction((): Confirmed => {
-    const prepay = db.prepare('SELECT order_id AS orderId, amount FROM group_prepays WHERE prepay_id = ?').get(prepayId) as
-      | { orderId: number; amount: number }
+    const prepay = db.prepare('SELECT order_id AS orderId, amount, status FROM group_prepays WHERE prepay_id = ?').get(notice.prepayId) as
+      | { orderId: number; amount: number; status: string }
       | undefined
-    if (!prepay) return { known: false }
-    const claimed = db
-      .prepare("UPDATE group_prepays SET status = 'paid', paid_time = ? WHERE prepay_id = ? AND status IN ('pending', 'void')")
-      .run(now, prepayId).changes
-    if (claimed !== 1) return { known: true }
-    const outcome = payOrder(db, prepay.orderId, 'wechat', now)
-    if (outcome.ok) return { known: true, paid: outcome }
+    if (!prepay) return { ok: false, status: 404, message: '未知的预支付单' }
     const order = orderById(db, prepay.orderId)
-    if (order) {
-      creditBalance(db, { memberId: order.memberId, changeType: BALANCE_KIND.refund, amount: prepay.amount, remark: `微信支付退回-${outcome.desc}`, group: true }, now)
+    if (!order || notice.amount !== prepay.amount || notice.amount !== order.price || notice.outTradeNo !== order.orderCode) {
+      return { ok: false, status: 409, message: '支付金额与订单不符' }
     }
-    return { known: true }
+    if (prepay.status === 'paid') return { ok: true }
+    if (prepay.status !== 'pending') return { ok: false, status: 409, message: '预支付单已关闭' }
+    db.prepare("UPDATE group_prepays SET status = 'paid', paid_time = ? WHERE prepay_id = ?").run(now, notice.prepayId)
+    const outcome = payOrder(db, prepay.orderId, 'wechat', now)
+    if (outcome.ok) return { ok: true, paid: outcome }
+    db.prepare("UPDATE group_prepays SET status = 'void', paid_time = NULL WHERE prepay_id = ?").run(notice.prepayId)
+    return { ok: false, status: 409, message: outcome.desc }
   }).immediate()
 }
 
@@ -92,13 +91,11 @@ export function groupRoutes(apps: Record<'group', FastifyInstance>, deps: Deps):
     if (drawn > 0) deps.log(`[拼团] 启动时补开奖 ${drawn} 个团`)
   })
 
-  group.post(NOTIFY_PATH, async (request, reply) => {
-    const prepayId = (request.body as { prepayId?: unknown } | undefined)?.prepayId
-    if (typeof prepayId !== 'string' || prepayId === '') return reply.code(400).send({ code: 'FAIL', message: '缺少预支付单号' })
-    const confirmed = confirmPrepay(deps.db, prepayId)
-    if (!confirmed.known) return reply.code(404).send({ code: 'FAIL', message: '未知的预支付单' })
-    if (confirmed.paid) afterPayment(notifyFor(deps, request), confirmed.paid)
-    return { code: 'SUCCESS', message: '成功' }
+  noticeRoute(group, deps.settings, deps.log, (notice, request) => {
+    const confirmed = confirmPrepay(deps.db, notice)
+    if (!confirmed.ok) return confirmed
+    const { paid } = confirmed
+    return { ok: true, after: paid && (() => afterPayment(notifyFor(deps, request), paid)) }
   })
 
   if (!deps.settings.testRoutes) return

@@ -3,6 +3,7 @@ import type { Ctx, Handlers } from '../../kit/context'
 import { wholeNumber } from '../../kit/check'
 import { refuse } from '../../kit/envelope'
 import { orderRemark } from '../../kit/remark'
+import { closePrepays } from '../../kit/payments'
 import type { ProductRow } from '../mall'
 import { addressLine, ownAddress } from './address'
 import { idList } from './cart'
@@ -118,16 +119,17 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
     return { totalOrder: 1, orders: [orderRecord(ctx, order)] }
   },
 
-  cancelOrder(ctx) {
+  async cancelOrder(ctx) {
     const member = ctx.requireMember()
     const order = ownOrder(ctx.db, member.id, ctx.int('id'))
     if (order.type !== AWAITING_PAYMENT) throw refuse(order.type === CANCELLED ? '订单已取消' : '订单已支付，不能取消')
-    ctx.db.transaction(() => {
+    const closed = ctx.db.transaction(() => {
       const changed = ctx.db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(CANCELLED, order.id, AWAITING_PAYMENT)
       if (changed.changes !== 1) throw refuse('订单状态已变化，请刷新')
       returnStock(ctx.db, order.id)
-      closeOpenPrepays(ctx.db, order.id)
+      return closeOpenPrepays(ctx.db, order.id)
     })()
+    await closePrepays(ctx.settings, ctx.log, closed)
     return {}
   },
 

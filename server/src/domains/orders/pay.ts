@@ -1,15 +1,10 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import { NOTIFY_PATH } from '@contract/paths'
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { UNAVAILABLE, closePrepays, openPrepay, walletOrder, type Notice, type NoticeOutcome } from '../../kit/payments'
 import { BALANCE_KIND, debitBalance } from '../wallet'
 import { AWAITING_PAYMENT, PAID, notPayableText, ownOrder, type OrderRow } from './records'
-
-// The merchant identity the local channel plays; the signing key lives only as long as the process.
-const APP_ID = 'wx8f3a2c5d7e9b1a46'
-const PARTNER_ID = '1609876543'
-const SIGN_KEY = randomBytes(32)
 
 const WAITING = 0
 const DONE = 1
@@ -28,25 +23,25 @@ function markPaid(db: Database, order: OrderRow, paymentName: string, now: numbe
   return changed.changes === 1
 }
 
-/** A prepared payment that is no longer wanted can no longer be paid. */
-export function closeOpenPrepays(db: Database, orderId: number): void {
+/**
+ * A prepared payment that is no longer wanted can no longer be paid. Gives the prepay ids it
+ * closed, which the caller tells the provider about once its transaction has committed.
+ */
+export function closeOpenPrepays(db: Database, orderId: number): string[] {
+  const ids = db
+    .prepare("SELECT prepay_id FROM payments WHERE order_id = ? AND channel = 'wxpay' AND status = ?")
+    .pluck()
+    .all(orderId, WAITING) as string[]
   db.prepare("UPDATE payments SET status = ? WHERE order_id = ? AND channel = 'wxpay' AND status = ?").run(CLOSED, orderId, WAITING)
-}
-
-function sign(fields: Record<string, string>): string {
-  const text = Object.keys(fields)
-    .sort()
-    .map((key) => `${key}=${fields[key]}`)
-    .join('&')
-  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
+  return ids
 }
 
 export const payHandlers: NonNullable<Handlers['coop']> = {
-  balancePayOrder(ctx) {
+  async balancePayOrder(ctx) {
     const member = ctx.requireMember()
     const now = Date.now()
     // Everything is read again inside the transaction, so two submissions cannot both pay.
-    ctx.db.transaction(() => {
+    const closed = ctx.db.transaction(() => {
       const order = ownOrder(ctx.db, member.id, ctx.int('id'))
       payable(order)
       const entry = { memberId: member.id, changeType: BALANCE_KIND.pay, amount: order.total, remark: `余额支付-订单${order.code}` }
@@ -55,56 +50,67 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
       ctx.db
         .prepare("INSERT INTO payments (order_id, member_id, channel, amount, status, create_time, paid_time) VALUES (?, ?, 'balance', ?, ?, ?, ?)")
         .run(order.id, member.id, order.total, DONE, now, now)
-      closeOpenPrepays(ctx.db, order.id)
+      return closeOpenPrepays(ctx.db, order.id)
     })()
+    await closePrepays(ctx.settings, ctx.log, closed)
     return {}
   },
 
-  selfSupportWxPay(ctx) {
+  /**
+   * A fresh prepay at the provider for each attempt; the ones before it are closed, so an
+   * order has at most one prepay that can still be paid.
+   */
+  async selfSupportWxPay(ctx) {
     const member = ctx.requireMember()
-    const order = ownOrder(ctx.db, member.id, ctx.int('orderId'))
+    const orderId = ctx.int('orderId')
+    const order = ownOrder(ctx.db, member.id, orderId)
     payable(order)
+    const prepayId = await openPrepay(ctx.settings, ctx.log, { outTradeNo: order.code, amount: order.total, notifyUrl: ctx.fileUrl(NOTIFY_PATH) })
+    if (!prepayId) throw refuse(UNAVAILABLE)
     const now = Date.now()
-    const prepayId = `wx${randomBytes(16).toString('hex')}`
-    ctx.db
-      .prepare("INSERT INTO payments (order_id, member_id, channel, amount, prepay_id, status, create_time) VALUES (?, ?, 'wxpay', ?, ?, ?, ?)")
-      .run(order.id, member.id, order.total, prepayId, WAITING, now)
-    const fields = {
-      appid: APP_ID,
-      partnerid: PARTNER_ID,
-      prepayid: prepayId,
-      package: 'Sign=WXPay',
-      noncestr: randomBytes(16).toString('hex'),
-      timestamp: String(Math.floor(now / 1000)),
-    }
-    return { ...fields, prepayId, notifyUrl: ctx.fileUrl(NOTIFY_PATH), sign: sign(fields) }
+    let stillPayable = true
+    const closed = ctx.db.transaction(() => {
+      const current = ownOrder(ctx.db, member.id, orderId)
+      if (current.type !== AWAITING_PAYMENT || current.total !== order.total) {
+        stillPayable = false
+        return [prepayId]
+      }
+      const earlier = closeOpenPrepays(ctx.db, order.id)
+      ctx.db
+        .prepare("INSERT INTO payments (order_id, member_id, channel, amount, prepay_id, status, create_time) VALUES (?, ?, 'wxpay', ?, ?, ?, ?)")
+        .run(order.id, member.id, order.total, prepayId, WAITING, now)
+      return earlier
+    })()
+    await closePrepays(ctx.settings, ctx.log, closed)
+    if (!stillPayable) throw refuse('订单状态已变化，请刷新')
+    return { ...walletOrder(ctx.settings, prepayId, now), prepayId }
   },
 }
 
-export type NotifyOutcome = { ok: true; orderId: number } | { ok: false; status: number; message: string }
-
 /**
- * The channel's word that a prepared payment went through. Only ids this server issued count;
- * a repeated notice for a paid one is answered as before and changes nothing.
+ * The provider's signed word that a prepay was paid. Only prepays this server opened, for the
+ * order's exact amount, while they are still open, pay the order; a repeated notice of a paid one
+ * is answered alike and changes nothing. Anything refused is money the provider gives back.
  */
-export function acceptNotify(db: Database, prepayId: unknown): NotifyOutcome {
-  if (typeof prepayId !== 'string' || prepayId === '') return { ok: false, status: 400, message: '缺少支付单号' }
-  return db.transaction((): NotifyOutcome => {
-    const payment = db.prepare("SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay'").get(prepayId) as
+export function acceptNotify(db: Database, notice: Notice, onClosed: (ids: string[]) => Promise<void>): NoticeOutcome {
+  return db.transaction((): NoticeOutcome => {
+    const payment = db.prepare("SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay'").get(notice.prepayId) as
       | { id: number; order_id: number; amount: number; status: number }
       | undefined
     if (!payment) return { ok: false, status: 404, message: '未知的支付单' }
-    if (payment.status === DONE) return { ok: true, orderId: payment.order_id }
-    if (payment.status === CLOSED) return { ok: false, status: 409, message: '支付单已关闭' }
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow
-    if (order.total !== payment.amount) return { ok: false, status: 409, message: '支付金额与订单不符' }
+    if (notice.amount !== payment.amount || notice.amount !== order.total || notice.outTradeNo !== order.code) {
+      return { ok: false, status: 409, message: '支付金额与订单不符' }
+    }
+    if (payment.status === DONE) return { ok: true }
+    if (payment.status === CLOSED) return { ok: false, status: 409, message: '支付单已关闭' }
     const now = Date.now()
     if (!markPaid(db, order, '微信支付', now)) {
       db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(CLOSED, payment.id)
       return { ok: false, status: 409, message: notPayableText(order.type) }
     }
     db.prepare('UPDATE payments SET status = ?, paid_time = ? WHERE id = ?').run(DONE, now, payment.id)
-    closeOpenPrepays(db, order.id)
-    return { ok: true, orderId: order.id }
+    const closed = closeOpenPrepays(db, order.id)
+    return { ok: true, after: () => onClosed(closed) }
   })()
 }

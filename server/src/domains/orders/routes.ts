@@ -1,5 +1,5 @@
 import type { DomainModule } from '../../kit/context'
-import { NOTIFY_PATH } from '@contract/paths'
+import { closePrepays, noticeRoute } from '../../kit/payments'
 import { acceptNotify } from './pay'
 import { PAID, RETURN_REQUESTED, RETURN_SEND_BACK, SHIPPED } from './records'
 
@@ -7,19 +7,11 @@ function orderIdOf(query: unknown): number {
   return Number((query as Record<string, unknown>).orderId)
 }
 
-/** The payment channel's notice, and the test-only steps that the merchant's staff would take. */
+/** The payment provider's notice, and the test-only steps that the merchant's staff would take. */
 export const routes: DomainModule['routes'] = (apps, deps) => {
-  const { db, log } = deps
+  const { db, log, settings } = deps
 
-  apps.coop.post(NOTIFY_PATH, async (request, reply) => {
-    const prepayId = (request.body as Record<string, unknown> | undefined)?.prepayId
-    const outcome = acceptNotify(db, prepayId)
-    if (!outcome.ok) {
-      log(`[支付通知] 拒绝: ${outcome.message}`)
-      return reply.code(outcome.status).send({ code: 'FAIL', message: outcome.message })
-    }
-    return { code: 'SUCCESS', message: '成功' }
-  })
+  noticeRoute(apps.coop, settings, log, (notice) => acceptNotify(db, notice, (ids) => closePrepays(settings, log, ids)))
 
   if (!deps.settings.testRoutes) return
 

@@ -1,4 +1,5 @@
 import type { NativeBridge, PaymentChannel, PaymentError } from '../types'
+import { config } from '../../config'
 import { nativeDialog, nativeNotice } from './ui'
 
 type PayBridge = Pick<NativeBridge, 'getPaymentChannels' | 'requestPayment'>
@@ -15,8 +16,18 @@ function failure(code: number, message: string): PaymentError {
 }
 
 interface PreparedOrder {
-  notifyUrl?: string
-  prepayId?: string | number
+  prepayId?: string
+  prepayid?: string
+}
+
+async function reason(response: Response): Promise<string> {
+  try {
+    const body = (await response.json()) as { message?: unknown }
+    return typeof body.message === 'string' ? body.message : '支付失败'
+  } catch {
+    // Not the provider's JSON: nothing better to say.
+    return '支付失败'
+  }
 }
 
 function readOrder(orderText: string): PreparedOrder | undefined {
@@ -30,8 +41,9 @@ function readOrder(orderText: string): PreparedOrder | undefined {
 
 /**
  * The phone's payment channels, with WeChat Pay played in the page: the
- * member approves or declines, and an approval notifies the order's server at
- * the address the prepared order names, as the payment provider would.
+ * member approves or declines, and an approval asks the payment provider to
+ * pay the prepay; the provider, not the page, tells the order's server. The
+ * provider's address is a build setting of the simulation.
  */
 export function createSimPay(): PayBridge {
   return {
@@ -53,25 +65,26 @@ export function createSimPay(): PayBridge {
     async requestPayment(channel, orderText) {
       if (channel.id !== 'wxpay' || !wechatInstalled()) throw failure(-1, '支付服务不可用')
       const order = readOrder(orderText)
-      if (!order?.notifyUrl) throw failure(-3, '支付订单无效')
+      const prepayId = order?.prepayid ?? order?.prepayId
+      if (!prepayId) throw failure(-3, '支付订单无效')
       const choice = await nativeDialog({
         kind: 'pay',
         title: '微信支付',
-        message: `商户订单 ${order.prepayId ?? ''}`,
+        message: `商户订单 ${prepayId}`,
         buttons: ['确认支付', '取消支付'],
       })
       if (choice !== 0) throw failure(-2, '用户取消')
       let response: Response
       try {
-        response = await fetch(order.notifyUrl, {
+        response = await fetch(`${config.simPayUrl}/pay/confirm`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ prepayId: order.prepayId }),
+          body: JSON.stringify({ prepay_id: prepayId }),
         })
       } catch {
-        throw failure(-1, '支付通知失败')
+        throw failure(-1, '支付服务不可用')
       }
-      if (!response.ok) throw failure(-1, '支付通知失败')
+      if (!response.ok) throw failure(-1, await reason(response))
     },
   }
 }
