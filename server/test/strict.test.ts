@@ -61,6 +61,14 @@ describe('requests that do not match the catalogue are refused with a reason', (
     expect((await post({ memberId: '2', nick: 'x' })).message).toBe('无权访问该会员数据')
   })
 
+  it('takes a path written out in full over a template that also fits it', async () => {
+    // "front/member/account/fee" is the withdrawal fee, not the account of a member called "fee".
+    const { token } = await servers.login()
+    for (const reply of [await servers.call('coop', 'getSystemConfig'), await servers.call('coop', 'getSystemConfig', undefined, token)]) {
+      expect(reply).toMatchObject({ result: '100', data: { fee: expect.any(Number) } })
+    }
+  })
+
   it('matches paths exactly as the app writes them, double slashes included', async () => {
     const single = await servers.raw(`${servers.main}/restful/v1/member/del/addr?memberId=1&id=2`)
     expect(single.message).toBe('接口不存在: GET /restful/v1/member/del/addr')

@@ -54,13 +54,22 @@ for (const server of Object.keys(CATALOGUES) as ServerName[]) {
   }
 }
 
+/** The compiled operations of one server, in catalogue order. */
+export function routesOf(server: ServerName): readonly CompiledRoute[] {
+  return compiled[server]
+}
+
 export interface PathMatch {
   route: CompiledRoute
   /** Path pieces, URI-decoded. */
   pieces: Record<string, string>
 }
 
-/** Every operation whose path template matches the raw path exactly (no slash clean-up), any method. */
+/**
+ * Every operation whose path template matches the raw path exactly (no slash clean-up), any method;
+ * a path written out in full comes before templates that also match it ("front/member/account/fee"
+ * is the fee, not the account of member "fee").
+ */
 export function matchPath(server: ServerName, rawPath: string): PathMatch[] | 'malformed' {
   const found: PathMatch[] = []
   for (const route of compiled[server]) {
@@ -76,5 +85,5 @@ export function matchPath(server: ServerName, rawPath: string): PathMatch[] | 'm
     }
     found.push({ route, pieces })
   }
-  return found
+  return found.sort((a, b) => a.route.pieces.length - b.route.pieces.length)
 }
