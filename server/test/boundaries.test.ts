@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberRefs, needsLogin } from '../src/kit/access'
+import type { Caller } from '@contract/caller'
+import type { OperationDef } from '@contract/operation'
 import { routesOf } from '../src/kit/routes'
 import { ADDRESS, inner, payFromBalance, submit, type Member } from './groupKit'
 import { startTestServers, type Reply, type TestServers } from './harness'
@@ -29,7 +30,7 @@ afterAll(async () => {
   await servers.close()
 })
 
-const coop = (who: Member, name: string, arg: unknown) => servers.call('coop', name, arg, who.token)
+const coop = (who: Member, name: keyof Caller['coop'] & string, arg: unknown) => servers.call('coop', name, arg, who.token)
 const setBalance = (who: Member, fen: number) =>
   db.prepare('UPDATE accounts SET balance = ?, available_balance = ? WHERE member_id = ?').run(fen, fen, who.memberId)
 const balance = (who: Member) => db.prepare('SELECT balance, available_balance AS available FROM accounts WHERE member_id = ?').get(who.memberId)
@@ -112,27 +113,36 @@ describe('orders and members named by someone else', () => {
   it.each([
     ['submitOrder', (memberId: number, dcMemberId: string) => ({ memberId, dcMemberId, goodsId: 2, ...ADDRESS })],
     ['pinBalancePay', (memberId: number, dcMemberId: string) => ({ orderId: 1, memberId, dcMemberId, name: '张三', moblie: '13800000001' })],
-  ])('refuses %s whose memberId and dcMemberId name two members, whichever is the caller', async (name, arg) => {
+  ] as const)('refuses %s whose memberId and dcMemberId name two members, whichever is the caller', async (name, arg) => {
     for (const [memberId, code] of [[a.memberId, b.memberCode], [b.memberId, a.memberCode]] as const) {
       expect(await servers.call('group', name, arg(memberId, code), a.token)).toEqual({ rspcode: 500, message: '无权访问该会员数据' })
     }
   })
 })
 
+/** Whether a guest must be sent to the login: the operation needs a token, or names a member it always binds. */
+function actsForMember(def: OperationDef): boolean {
+  const { access } = def
+  if (access.who === 'anyone') return false
+  return access.who === 'token' || Object.keys(access.members).some((param) => !def.params.includes(`${param}?`))
+}
+
 describe('guests', () => {
   // Every operation that acts for a member, whether a domain answers it yet or not.
   const memberOps = (['coop', 'group'] as const).flatMap((server) =>
     routesOf(server)
-      .filter((route) => needsLogin(server, route) || memberRefs(server, route).some((ref) => !ref.optional))
+      .filter((route) => actsForMember(route.def))
       .map((route) => [`${server}.${route.name}`, server, route.name, route.def] as const),
   )
 
-  it.each(memberOps  )('get the login answer from %s', async (_label, server, name, def) => {
+  it.each(memberOps)('get the login answer from %s', async (_label, server, name, def) => {
+    const codes = def.access.who === 'own' ? def.access.members : {}
     const arg: Record<string, unknown> = {}
     for (const param of def.params) {
       const field = param.replace('?', '')
-      arg[field] = field === 'dcMemberId' || (server === 'group' && name === 'groupOrderList' && field === 'memberId') ? 'M100001' : '1'
+      arg[field] = codes[field] === 'code' ? 'M100001' : '1'
     }
-    expect(await servers.call(server, name, def.single ? 1 : arg)).toEqual({ rspcode: '101', message: '请先登录' })
+    // The table runs over names read from the catalogue itself.
+    expect(await servers.call(server, name as never, def.single ? 1 : arg)).toEqual({ rspcode: '101', message: '请先登录' })
   })
 })

@@ -1,3 +1,4 @@
+import type { Caller } from '@contract/caller'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -31,7 +32,7 @@ beforeAll(async () => {
   players = []
   for (const mobile of servers.settings.demoPhones) {
     const { token, memberId, memberCode } = await servers.login(mobile)
-    const coop = (name: string, arg: unknown) => servers.call('coop', name, arg, token)
+    const coop = (name: keyof Caller['coop'] & string, arg: unknown) => servers.call('coop', name, arg, token)
     await coop('addressEdit', {
       memberId,
       json: { id1: province.aId, id2: city.aId, id3: district.aId, isDefault: true, username: '张三', detailaddress: '人民路 1 号', mobile: '13912345678' },
@@ -79,8 +80,8 @@ describe('the ledger under a random mix of actions and forged notices', () => {
 
     for (let step = 0; step < 90; step++) {
       const who = players[pick(players.length)]
-      const coop = (name: string, arg: unknown): Promise<Reply> => servers.call('coop', name, arg, who.token)
-      const group = (name: string, arg: unknown): Promise<Reply> => servers.call('group', name, arg, who.token)
+      const coop = (name: keyof Caller['coop'] & string, arg: unknown): Promise<Reply> => servers.call('coop', name, arg, who.token)
+      const group = (name: keyof Caller['group'] & string, arg: unknown): Promise<Reply> => servers.call('group', name, arg, who.token)
       const anyOrder = (list: number[]) => list[pick(list.length)]
       switch (pick(11)) {
         case 0: {
