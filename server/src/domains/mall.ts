@@ -2,7 +2,7 @@ import { wholeNumber } from '../kit/check'
 import type { Ctx, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { fen, yuan } from '../kit/money'
-import { containsPattern, paging, searchText } from '../kit/sql'
+import { containsPattern, paging } from '../kit/sql'
 
 /** A row of `products`, as `SELECT p.*` gives it. */
 export interface ProductRow {
@@ -98,7 +98,7 @@ export const handlers: Handlers = {
       return { proList: rows.map((row) => summary(ctx, row)) }
     },
     searchProducts(ctx) {
-      const terms = searchText(ctx.optText('words'))
+      const terms = String(ctx.params.words ?? '')
         .split(/\s+/)
         .filter(Boolean)
         .slice(0, 8)

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { yuan } from '../kit/money'
-import { containsPattern, paging, searchText } from '../kit/sql'
+import { containsPattern, paging } from '../kit/sql'
 
 interface OutsideRow {
   id: number
@@ -32,7 +32,7 @@ export const handlers: Handlers = {
   coop: {
     getTaobaoGoodsList(ctx) {
       const { size, offset } = paging(ctx.params.pageNo, ctx.params.pageSize)
-      const name = searchText(ctx.optText('goodsName'))
+      const name = ctx.optText('goodsName')
       const bySales = ctx.optText('sort') === 'tk_total_sales_des'
       const where = name ? "WHERE title LIKE ? ESCAPE '\\' OR mtitle LIKE ? ESCAPE '\\'" : ''
       const args = name ? [containsPattern(name), containsPattern(name)] : []

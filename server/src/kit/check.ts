@@ -1,3 +1,4 @@
+import { TEXT_RULES, breaksRule, type TextRule } from '@contract/texts'
 import type { CompiledRoute, PathMatch } from './routes'
 
 export type Params = Record<string, unknown>
@@ -117,6 +118,24 @@ export function checkRequest(match: PathMatch, incoming: Incoming): Checked {
     }
   }
   return { ok: true, params }
+}
+
+/**
+ * The message of the first text rule of the contract that the request breaks, if any. Judged
+ * after access, so a guest is sent to the login before being told about a field.
+ */
+export function brokenText(route: CompiledRoute, params: Params): string | undefined {
+  const rules: Record<string, TextRule> | undefined = (TEXT_RULES as Record<string, Record<string, Record<string, TextRule>> | undefined>)[route.server]?.[route.name]
+  for (const [name, rule] of Object.entries(rules ?? {})) {
+    const [outer, inner] = name.split('.')
+    const holder = inner === undefined ? params : params[outer]
+    const value = inner === undefined ? params[outer] : isRecord(holder) ? holder[inner] : undefined
+    if (!present(value)) continue
+    if (typeof value !== 'string' && typeof value !== 'number') return `参数无效: ${name} (${route.label})`
+    const message = breaksRule(rule, String(value))
+    if (message) return message
+  }
+  return undefined
 }
 
 /** The operation a request means among those sharing its path: the first that accepts it. */

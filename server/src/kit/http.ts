@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerName } from '@contract/operation'
 import type { ServerSettings } from '../settings'
 import { bearer, judgeAccess, memberByToken } from './access'
-import { pickRoute, type Incoming } from './check'
+import { brokenText, pickRoute, type Incoming } from './check'
 import { makeCtx, type Handler } from './context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
 import type { Live } from './live'
@@ -116,6 +116,8 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
       const verdict = judgeAccess(route.def, params, member)
       if (verdict === 'login') return reply.code(200).send(loginDemand)
       if (verdict === 'forbidden') return refuseWith(request, reply, '无权访问该会员数据')
+      const broken = brokenText(route, params)
+      if (broken) return refuseWith(request, reply, broken)
 
       const ctx = makeCtx({
         db: deps.db,

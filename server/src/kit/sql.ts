@@ -7,15 +7,6 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** Longest search text taken; far past any product name, and far below the database's pattern limit. */
-export const SEARCH_MAX = 50
-
-/** A member's search text, refused when it is longer than any name it could find. */
-export function searchText(text: string): string {
-  if ([...text].length > SEARCH_MAX) throw refuse(`搜索内容不能超过${SEARCH_MAX}个字`)
-  return text
-}
-
 /** Page number (from 1) and size from parameters, within sane bounds. */
 export function paging(page: unknown, size: unknown, fallbackSize = 20): { page: number; size: number; offset: number } {
   return pageWindow(wholeNumber(page) || 1, wholeNumber(size) || fallbackSize, 100)

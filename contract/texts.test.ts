@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { CATALOGUES } from './catalogue'
+import type { OperationDef } from './operation'
+import { RETURN_PICTURES_MAX, TEXT_RULES, UPLOAD_PATH_PATTERN, breaksRule } from './texts'
+
+const upload = (n: number, kind = 'png') => `/upload/${n.toString(16).padStart(32, '0')}.${kind}`
+const picRule = TEXT_RULES.coop.returnGoodsSubmit?.picPaths
+const phoneRule = TEXT_RULES.group.submitOrder?.smaTel
+
+describe('the text rules', () => {
+  it('name only parameters their operations take', () => {
+    for (const [server, rules] of Object.entries(TEXT_RULES)) {
+      for (const [name, fields] of Object.entries(rules as Record<string, Record<string, unknown>>)) {
+        const def = (CATALOGUES[server as 'coop' | 'group'] as Record<string, OperationDef>)[name]
+        expect(def, `${server}.${name}`).toBeDefined()
+        const params = def.params.map((param) => param.replace('?', ''))
+        for (const field of Object.keys(fields)) expect(params, `${server}.${name}`).toContain(field.split('.')[0])
+      }
+    }
+  })
+
+  it('counts characters as the member sees them, up to the maximum', () => {
+    const rule = { label: '昵称', max: 3 }
+    expect(breaksRule(rule, '小明😀')).toBeUndefined()
+    expect(breaksRule(rule, '小明😀😀')).toBe('昵称最多3字')
+  })
+
+  it.each([
+    ['13800000001', undefined],
+    ['1380000000', '请输入正确的手机号'],
+    ['abc', '请输入正确的手机号'],
+    ['', '请输入正确的手机号'],
+    ['138000000012', '收货人手机号最多11字'],
+  ])('take %j as a phone number with %j', (value, message) => {
+    expect(breaksRule(phoneRule!, value)).toBe(message)
+  })
+
+  it.each([
+    ['', true],
+    [upload(1), true],
+    [`${upload(1)},${upload(2, 'jpg')}`, true],
+    [Array.from({ length: RETURN_PICTURES_MAX }, (_, i) => upload(i)).join(','), true],
+    [Array.from({ length: RETURN_PICTURES_MAX + 1 }, (_, i) => upload(i)).join(','), false],
+    [`javascript:alert(1)//${'x'.repeat(100)}`, false],
+    ['http://elsewhere.example/upload/00000000000000000000000000000001.png', false],
+    [`${upload(1)},`, false],
+    ['/upload/../../mall.db', false],
+  ])('take %j as return pictures: %s', (value, ok) => {
+    expect(breaksRule(picRule!, value) === undefined).toBe(ok)
+  })
+
+  it('take both upload folders the servers hand out, and nothing beside them', () => {
+    expect(UPLOAD_PATH_PATTERN.test(upload(7))).toBe(true)
+    expect(UPLOAD_PATH_PATTERN.test(`/files${upload(7)}`)).toBe(true)
+    expect(UPLOAD_PATH_PATTERN.test(`/files/p${upload(7)}`)).toBe(false)
+  })
+})
