@@ -7,8 +7,8 @@
  * draw.ts), and again at start-up for any group that filled but was not drawn.
  *
  * Non-catalogue routes on the group port:
- * - POST /pay/notify {"prepayId": "…"}: the payment host's notice that a prepared WeChat
- *   payment was approved; repeated notices are answered alike and change nothing.
+ * - POST /pay/notify: the payment provider's signed notice that a prepay was paid (see
+ *   kit/payments.ts); repeated notices are answered alike and change nothing.
  *
  * Test routes (only with the test-routes setting, MALL_TEST_ROUTES=1), on the group port:
  * - POST /__test/group/fill?goodsId=&leave=N: demo members join the product's open group
