@@ -49,9 +49,9 @@ describe('the text rules', () => {
     expect(breaksRule(picRule!, value) === undefined).toBe(ok)
   })
 
-  it('take both upload folders the servers hand out, and nothing beside them', () => {
+  it('take the paths the upload hands out, and nothing beside them', () => {
     expect(UPLOAD_PATH_PATTERN.test(upload(7))).toBe(true)
-    expect(UPLOAD_PATH_PATTERN.test(`/files${upload(7)}`)).toBe(true)
-    expect(UPLOAD_PATH_PATTERN.test(`/files/p${upload(7)}`)).toBe(false)
+    expect(UPLOAD_PATH_PATTERN.test(upload(7, 'svg'))).toBe(false)
+    expect(UPLOAD_PATH_PATTERN.test(`/files${upload(7)}`)).toBe(false)
   })
 })

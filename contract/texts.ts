@@ -18,6 +18,8 @@ export interface TextRule {
   pattern?: RegExp
   /** Shown when the text does not have the form. */
   message?: string
+  /** Shown when the text is too long, where a screen already words it its own way. */
+  tooLong?: string
   mayBeEmpty?: boolean
 }
 
@@ -28,7 +30,7 @@ export const PHONE_PATTERN = /^1\d{10}$/
  * servers hand such paths out from `uploadBase64`; nothing else (no address of another site, no
  * script) is taken where one is expected.
  */
-const UPLOAD_PATH = '/(?:files/)?upload/[0-9a-f]{32}\\.(?:png|jpe?g)'
+const UPLOAD_PATH = '/upload/[0-9a-f]{32}\\.(?:png|jpg)'
 export const UPLOAD_PATH_PATTERN = new RegExp(`^${UPLOAD_PATH}$`)
 
 /** Most pictures a return request carries, their paths joined by ",". */
@@ -43,7 +45,8 @@ const phone = (label: string, mayBeEmpty = false): TextRule => ({
   message: '请输入正确的手机号',
   mayBeEmpty,
 })
-const picture = (label: string): TextRule => ({ label, max: 64, pattern: UPLOAD_PATH_PATTERN, message: `${label}无效，请重新上传` })
+// Which uploads a member may use where is the uploads domain's to judge; here only their size.
+const picture = (label: string): TextRule => text(label, 64)
 
 const NAME = 20
 const PLACE = 20
@@ -81,7 +84,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
       shipName: text('快递公司', NAME),
       shipNo: text('快递单号', 40),
     },
-    editHeadPortrait: { nick: text('昵称', NAME), avatar: picture('头像') },
+    editHeadPortrait: { nick: { ...text('昵称', NAME), tooLong: `昵长度不能大于${NAME}个字符` }, avatar: picture('头像') },
     doOAuth: {
       idCardFront: picture('身份证正面照'),
       idCardBack: picture('身份证反面照'),
@@ -123,7 +126,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
 
 /** The first rule `value` breaks, as the message to show; undefined when it keeps them all. */
 export function breaksRule(rule: TextRule, value: string): string | undefined {
-  if ([...value].length > rule.max) return `${rule.label}最多${rule.max}字`
+  if ([...value].length > rule.max) return rule.tooLong ?? `${rule.label}最多${rule.max}字`
   if (rule.pattern && !(value === '' && rule.mayBeEmpty) && !rule.pattern.test(value)) return rule.message ?? `${rule.label}格式有误`
   return undefined
 }

@@ -72,7 +72,7 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
     settings.mainPort = await listen(apps.coop, settings.host, settings.mainPort)
     started.push(apps.coop)
     // The live channel answers upgrades on the group port before Fastify sees them.
-    live = attachLive(apps.group.server, log, (token) => memberByToken(db, token)?.id)
+    live = attachLive(apps.group.server, log, (token) => memberByToken(db, token, settings.tokenIdleMinutes * 60 * 1000)?.id)
     settings.groupPort = await listen(apps.group, settings.host, settings.groupPort)
     started.push(apps.group)
     settings.versionPort = await listen(apps.version, settings.host, settings.versionPort)

@@ -109,7 +109,7 @@ describe('texts past their limits', () => {
     form.append('memberId', '1')
     form.append('nick', '昵'.repeat(21))
     const nick = await servers.raw(`${servers.main}/restful/v1/member/sub/profile`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })
-    expect(nick).toEqual({ result: '0', message: '昵称最多20字' })
+    expect(nick).toEqual({ result: '0', message: '昵长度不能大于20个字符' })
     expect(await servers.call('group', 'submitOrder', { memberId: 1, dcMemberId: memberCode, goodsId: 2, ...ADDRESS, smaTel: 'x' })).toMatchObject({ rspcode: '101' })
   })
 })
