@@ -112,7 +112,12 @@ export function noticeRoute(
       log(`[支付通知] 拒绝: ${outcome.message}`)
       return reply.code(outcome.status).send({ code: 'FAIL', message: outcome.message })
     }
-    await outcome.after?.()
+    try {
+      await outcome.after?.()
+    } catch (error) {
+      // The payment is committed: the provider must hear it was taken, whatever followed.
+      log(`[支付通知] 入账后处理失败: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+    }
     return { code: 'SUCCESS', message: '成功' }
   })
 }

@@ -7,7 +7,7 @@ import { submitGroupOrder } from './orders'
 import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
 import { ORDER, goodsById, liveRecord, openGroupOf, orderById } from './state'
 
-export type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string }
+type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string }
 
 /**
  * The provider's signed word that a prepay was paid. The first notice of an open prepay, for
