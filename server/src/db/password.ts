@@ -25,6 +25,11 @@ export async function makePasswordHash(password: string): Promise<string> {
 // A hash no password was set from, so that an unknown number costs the same work as a known one.
 let decoy: Promise<string> | undefined
 
+/** Makes the decoy hash once; a server calls it before it takes logins, so the first refusal is no slower. */
+export function prepareDecoy(): Promise<string> {
+  return (decoy ??= makePasswordHash(randomBytes(16).toString('hex')))
+}
+
 /**
  * Whether `password` matches `stored`. Without a stored hash (unknown number, no password set)
  * it still hashes once and answers false, so the time taken does not tell members from others.
@@ -32,7 +37,7 @@ let decoy: Promise<string> | undefined
 export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [kind, saltHex, hashHex] = (stored ?? '').split('$')
   const usable = kind === 'scrypt' && !!saltHex && !!hashHex
-  const [, decoySalt, decoyHash] = usable ? [] : (await (decoy ??= makePasswordHash(randomBytes(16).toString('hex')))).split('$')
+  const [, decoySalt, decoyHash] = usable ? [] : (await prepareDecoy()).split('$')
   const expected = Buffer.from(usable ? hashHex : decoyHash, 'hex')
   const actual = await scryptAsync(password, Buffer.from(usable ? saltHex : decoySalt, 'hex'), expected.length)
   return usable && timingSafeEqual(expected, actual)

@@ -3,7 +3,7 @@ import { MEMBER_COLUMNS, dropOtherTokens, dropToken, issueToken, type MemberRow 
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { timeText } from '../kit/time'
-import { checkPassword, makePasswordHash } from '../db/password'
+import { checkPassword, makePasswordHash, prepareDecoy } from '../db/password'
 import { checkLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimits'
 import { DEFAULT_AVATAR, memberCodeOf } from '../db/seed'
 import { checkPhone, latestCode, sendCode, useCode } from './sms'
@@ -144,8 +144,11 @@ export const handlers: Handlers = {
   },
 }
 
-/** Test-only: the latest SMS code of a number, so that journeys can log in by code. */
+/** The password decoy, made before the first login; test-only, the latest SMS code of a number. */
 export const routes: DomainModule['routes'] = (apps, deps) => {
+  apps.coop.addHook('onReady', async () => {
+    await prepareDecoy()
+  })
   if (!deps.settings.testRoutes) return
   apps.coop.get('/__test/sms', async (request) => {
     const mobile = String((request.query as Record<string, unknown>).mobile ?? '')
