@@ -45,8 +45,9 @@ const phone = (label: string, mayBeEmpty = false): TextRule => ({
   message: '请输入正确的手机号',
   mayBeEmpty,
 })
-// Which uploads a member may use where is the uploads domain's to judge; here only their size.
-const picture = (label: string): TextRule => text(label, 64)
+// Which uploads a member may use where is the uploads domain's to judge (a path, or its address
+// on the main server); here only their size.
+const picture = (label: string): TextRule => text(label, 200)
 
 const NAME = 20
 const PLACE = 20
@@ -95,12 +96,13 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
     },
     sendCodePassword: { mobile: phone('手机号') },
     mobileUpdataPwd: { mobileno: phone('手机号'), chksmscode: text('验证码', 8), password: text('密码', PASSWORD), uuid: text('验证码标识', 64) },
-    finishVideo: { watchTime: { label: '观看时长', max: 8, pattern: /^\d{1,7}s$/, message: '观看时长无效' } },
+    finishVideo: { watchTime: text('观看时长', 8) },
     getTaobaoGoodsList: { goodsName: text('搜索内容', SEARCH), sort: text('排序', 30) },
     recharge: { ext2: picture('转账凭证') },
     cashOut: {
       bankCustName: text('持卡人姓名', NAME),
-      bankCustMobile: phone('预留手机号'),
+      // The profile a withdrawal is filled from may have no phone on file.
+      bankCustMobile: phone('预留手机号', true),
       bankCard,
       bankName: text('开户银行', BANK),
       bankOpening: text('开户支行', BANK),
