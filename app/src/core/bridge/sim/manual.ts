@@ -20,7 +20,7 @@ const controls: ManualRow[] = [
   { what: "the small back-key handle (beside the app's column, or at an edge clear of controls), or Escape", plays: "the phone's back key (twice within 2 s on a main screen ends the app)" },
   { what: 'hiding the page (another tab, a minimised window)', plays: 'the app going to the background' },
   { what: 'a tap beside a native dialog or sheet', plays: 'dismissing it' },
-  { what: 'the "微信支付" sheet: 确认支付 / 取消支付', plays: "the member approving or declining; approving posts the order's notify address, as the payment provider would" },
+  { what: 'the "微信支付" sheet: 确认支付 / 取消支付', plays: "the member approving or declining; approving asks the simulated payment provider to pay, which sends the server its signed notice" },
   { what: 'the rewarded video advert: "跳过" before its end (the seconds left show at the top), "关闭" after', plays: 'the advert closed without its reward, or watched to the end with it' },
   { what: 'the WeChat share sheet', plays: "asking the member's leave once, then a notice of what was sent" },
   { what: 'notices at the top', plays: 'what the phone does outside the app: opening an address, dialling ("正在拨打：…"), installing, saving to the gallery' },
@@ -29,6 +29,7 @@ const controls: ManualRow[] = [
 
 const settings: ManualRow[] = [
   { what: '`VITE_SIM_HOST=1` (a build setting)', plays: 'the simulated host at all; on in `npm start` and the tests' },
+  { what: '`VITE_SIM_PAY_URL` (a build setting)', plays: 'the simulated payment provider that an approved WeChat payment goes to' },
   { what: `\`localStorage['${SIM_WXPAY_KEY}'] = 'missing'\``, plays: 'a phone without WeChat Pay (installing it from the pay sheet sets `ready`)' },
   { what: `\`localStorage['${SIM_WEIXIN_KEY}'] = 'missing'\` or \`'authorized'\``, plays: 'a phone without the WeChat share service, or one where sharing is allowed already' },
   { what: `\`localStorage['${SIM_ADVERT_SECONDS_KEY}'] = '3'\``, plays: 'an advert of that many seconds (15 by default, as long as the main server takes an advert to be)' },
