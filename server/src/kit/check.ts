@@ -121,6 +121,25 @@ export function checkRequest(match: PathMatch, incoming: Incoming): Checked {
 }
 
 /**
+ * The operation a request means among those sharing its path: the first that accepts it, a
+ * path written out in full before a template that happens to fit it ("account/fee" is the fee,
+ * not the account of member "fee").
+ */
+export function pickRoute(
+  matches: PathMatch[],
+  incoming: Incoming,
+): { route: CompiledRoute; params: Params } | { problem: string } {
+  let first: string | undefined
+  const literalFirst = [...matches].sort((a, b) => a.route.pieces.length - b.route.pieces.length)
+  for (const match of literalFirst) {
+    const checked = checkRequest(match, incoming)
+    if (checked.ok) return { route: match.route, params: checked.params }
+    first ??= checked.problem
+  }
+  return { problem: first ?? '接口不存在' }
+}
+
+/**
  * The message of the first text rule of the contract that the request breaks, if any. Judged
  * after access, so a guest is sent to the login before being told about a field.
  */
@@ -136,18 +155,4 @@ export function brokenText(route: CompiledRoute, params: Params): string | undef
     if (message) return message
   }
   return undefined
-}
-
-/** The operation a request means among those sharing its path: the first that accepts it. */
-export function pickRoute(
-  matches: PathMatch[],
-  incoming: Incoming,
-): { route: CompiledRoute; params: Params } | { problem: string } {
-  let first: string | undefined
-  for (const match of matches) {
-    const checked = checkRequest(match, incoming)
-    if (checked.ok) return { route: match.route, params: checked.params }
-    first ??= checked.problem
-  }
-  return { problem: first ?? '接口不存在' }
 }

@@ -65,11 +65,7 @@ export interface PathMatch {
   pieces: Record<string, string>
 }
 
-/**
- * Every operation whose path template matches the raw path exactly (no slash clean-up), any method;
- * a path written out in full comes before templates that also match it ("front/member/account/fee"
- * is the fee, not the account of member "fee").
- */
+/** Every operation whose path template matches the raw path exactly (no slash clean-up), any method. */
 export function matchPath(server: ServerName, rawPath: string): PathMatch[] | 'malformed' {
   const found: PathMatch[] = []
   for (const route of compiled[server]) {
@@ -85,5 +81,5 @@ export function matchPath(server: ServerName, rawPath: string): PathMatch[] | 'm
     }
     found.push({ route, pieces })
   }
-  return found.sort((a, b) => a.route.pieces.length - b.route.pieces.length)
+  return found
 }
