@@ -85,7 +85,8 @@ function placeOrder(ctx: Ctx, memberId: number, smaId: unknown, wanted: Wanted[]
   return ownOrder(ctx.db, memberId, id)
 }
 
-function returnStock(db: Database, orderId: number): void {
+/** Puts the pieces of an order back on the shelf. Call inside the caller's transaction. */
+export function returnStock(db: Database, orderId: number): void {
   const lines = db.prepare('SELECT product_id, count FROM order_lines WHERE order_id = ?').all(orderId) as Array<{ product_id: number; count: number }>
   const give = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?')
   for (const line of lines) give.run(line.count, line.product_id)

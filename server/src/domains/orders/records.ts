@@ -23,15 +23,26 @@ const STATUS_TEXT: Record<number, string> = {
   [CANCELLED]: '已取消',
 }
 
-/** Return progress (`returnStatus`); 2 asks the member for the parcel details. */
-export const { requested: RETURN_REQUESTED, sendBack: RETURN_SEND_BACK, onTheWay: RETURN_ON_THE_WAY } = RETURN_STATE
+/**
+ * Return progress (`returnStatus`; 0 in the table is "no return"): requested, approved with the
+ * goods to be sent back (the member then gives the parcel details), parcel on its way, received
+ * and refunded, or rejected. Refunded and rejected close the return; after a rejection the
+ * member may ask again.
+ */
+export const {
+  requested: RETURN_REQUESTED,
+  sendBack: RETURN_SEND_BACK,
+  onTheWay: RETURN_ON_THE_WAY,
+  refunded: RETURN_REFUNDED,
+  rejected: RETURN_REJECTED,
+} = RETURN_STATE
 
 const RETURN_TEXT: Record<number, string> = {
   [RETURN_REQUESTED]: '退货申请审核中',
   [RETURN_SEND_BACK]: '审核通过，请寄回商品并填写退货单号',
   [RETURN_ON_THE_WAY]: '商品寄回中，等待商家签收',
-  [RETURN_STATE.refunded]: '退款完成',
-  [RETURN_STATE.rejected]: '退货申请未通过',
+  [RETURN_REFUNDED]: '退款完成，已退回余额',
+  [RETURN_REJECTED]: '退货申请未通过',
 }
 
 export interface OrderRow {

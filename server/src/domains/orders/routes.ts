@@ -1,7 +1,8 @@
 import type { DomainModule } from '../../kit/context'
 import { closePrepays, noticeRoute } from '../../kit/payments'
 import { acceptNotify } from './pay'
-import { PAID, RETURN_REQUESTED, RETURN_SEND_BACK, SHIPPED } from './records'
+import { PAID, SHIPPED } from './records'
+import { decideReturn, receiveReturn, type ReturnStep } from './returns'
 
 function orderIdOf(query: unknown): number {
   return Number((query as Record<string, unknown>).orderId)
@@ -34,16 +35,18 @@ export const routes: DomainModule['routes'] = (apps, deps) => {
     return { ok: true, oType: SHIPPED }
   })
 
-  apps.coop.post('/__test/return/approve', async (request, reply) => {
-    const orderId = orderIdOf(request.query)
-    const approved = db.transaction(() => {
-      const changed = db
-        .prepare('UPDATE orders SET return_status = ? WHERE id = ? AND return_status = ?')
-        .run(RETURN_SEND_BACK, orderId, RETURN_REQUESTED)
-      db.prepare('UPDATE returns SET status = ? WHERE order_id = ? AND status = ?').run(RETURN_SEND_BACK, orderId, RETURN_REQUESTED)
-      return changed.changes === 1
-    })()
-    if (!approved) return reply.code(409).send({ ok: false, message: '该订单没有待审核的退货申请' })
-    return { ok: true, returnStatus: RETURN_SEND_BACK }
-  })
+  // The merchant's side of a return: approve or reject the request, then take the parcel in.
+  const steps: Record<string, (orderId: number) => ReturnStep> = {
+    approve: (orderId) => decideReturn(db, orderId, true),
+    reject: (orderId) => decideReturn(db, orderId, false),
+    receive: (orderId) => receiveReturn(db, orderId),
+  }
+  for (const [name, step] of Object.entries(steps)) {
+    apps.coop.post(`/__test/return/${name}`, async (request, reply) => {
+      const outcome = step(orderIdOf(request.query))
+      if (!outcome.ok) return reply.code(409).send(outcome)
+      log(`[退货] ${name} 订单 ${orderIdOf(request.query)}`)
+      return outcome
+    })
+  }
 }
