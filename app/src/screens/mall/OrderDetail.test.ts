@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showConfirmDialog, showSuccessToast } from 'vant'
+import OrderDetail from './OrderDetail.vue'
+import { fakeApi, ok, refused } from '../../../test/fakeApi'
+import { flushPromises, mountScreen } from '../../../test/mount'
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: vi.fn(),
+  showSuccessToast: vi.fn(),
+}))
+const confirmDialog = vi.mocked(showConfirmDialog)
+
+const order = (extra: Record<string, unknown> = {}) => ({
+  oId: 42,
+  oType: 3,
+  oTypeDesc: '待收货',
+  oTotal: 99.5,
+  oShippingPrice: 0,
+  oCode: 'SO20261223000042',
+  oCreateTime: '2026-12-23 10:20:30',
+  oPayMentName: '余额支付',
+  oName: '林晓',
+  oMobile: '13800000002',
+  oAddress: '浙江省 杭州市 西湖区 文三路 90 号',
+  proList: [{ pId: 1, pUrl: 'goods-1011', pCoverImg: '', pName: '手工挂面', pSalePrice: 19.9, pCount: 5 }],
+  ...extra,
+})
+const shipped = [{ waybill: '顺丰速运 SF1400000042', receiving: '包裹已发出，请留意查收' }]
+
+async function openDetail(reply: unknown, routes: Record<string, unknown> = {}) {
+  const api = fakeApi({ 'member/view/orders/42/': reply, ...routes })
+  const screen = await mountScreen(OrderDetail, { path: '/OrderDetail/42', store: { memberId: 7 } })
+  const text = (selector: string) => screen.wrapper.find(selector).text()
+  const buttons = () => screen.wrapper.findAll('.van-button').map((button) => button.text())
+  return { ...screen, api, text, buttons }
+}
+
+beforeEach(() => {
+  confirmDialog.mockReset()
+  vi.mocked(showSuccessToast).mockClear()
+})
+
+describe('the order detail', () => {
+  it('asks for the order of its path and shows status, shipment, address, lines and facts', async () => {
+    const screen = await openDetail(ok({ order: order({ remark: '请放门卫' }), shipment: shipped }))
+    expect(screen.api.to('member/view/orders/42/')[0].query).toEqual({ memberId: '7', id: '42' })
+    expect(screen.text('[data-test="status-band"]')).toBe('待收货顺丰速运 SF1400000042包裹已发出，请留意查收')
+    expect(screen.wrapper.text()).toContain('林晓 13800000002')
+    expect(screen.wrapper.text()).toContain('浙江省 杭州市 西湖区 文三路 90 号')
+    expect(screen.text('[data-test="goods-line"]')).toContain('手工挂面')
+    expect(screen.text('[data-test="goods-line"]')).toContain('×5')
+    expect(screen.wrapper.text()).toContain('订单编号SO20261223000042')
+    expect(screen.wrapper.text()).toContain('支付方式余额支付')
+    expect(screen.text('[data-test="order-remark"]')).toBe('订单备注请放门卫')
+
+    await screen.wrapper.find('[data-test="goods-line"]').trigger('click')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/GoodsDetail/goods-1011'))
+  })
+
+  it('shows the three amounts with two decimals', async () => {
+    const screen = await openDetail(ok({ order: order(), shipment: [] }))
+    expect(screen.text('[data-test="goods-total"]')).toBe('商品总价¥ 99.50')
+    expect(screen.text('[data-test="freight"]')).toBe('运费¥ 0.00')
+    expect(screen.text('[data-test="grand-total"]')).toBe('总金额¥ 99.50')
+  })
+
+  it('keeps the status band with empty shipment lines and no remark row when there is none', async () => {
+    const screen = await openDetail(ok({ order: order({ oType: 4, oTypeDesc: '已完成' }), shipment: [] }))
+    expect(screen.text('[data-test="status-band"]')).toBe('已完成')
+    expect(screen.wrapper.findAll('.order-detail__ship')).toHaveLength(2)
+    expect(screen.wrapper.find('[data-test="order-remark"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, ['取消订单', '付款']],
+    [3, ['申请退货', '确认收货']],
+    [4, ['申请退货']],
+    [6, []],
+  ])('offers for status %i the actions %j', async (oType, expected) => {
+    const screen = await openDetail(ok({ order: order({ oType }), shipment: [] }))
+    expect(screen.buttons()).toEqual(expected)
+  })
+
+  it('opens the return request for its order', async () => {
+    const screen = await openDetail(ok({ order: order({ oType: 4 }), shipment: [] }))
+    await screen.wrapper.find('[data-test="ask-return"]').trigger('click')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/ReturnGoodsSubmit/42'))
+  })
+
+  it('keeps the placeholders after a refused reply, and the bar still leads to the member centre', async () => {
+    const screen = await openDetail(refused('订单不存在'))
+    expect(screen.wrapper.findAll('.van-skeleton').length).toBeGreaterThan(0)
+    expect(screen.wrapper.find('[data-test="status-band"]').exists()).toBe(false)
+    expect(screen.buttons()).toEqual([])
+    await screen.wrapper.find('.van-nav-bar__left').trigger('click')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/Mine'))
+  })
+
+  it('gives way to the order list on tab 0 after a receipt, out of history', async () => {
+    confirmDialog.mockResolvedValue('confirm')
+    const screen = await openDetail(ok({ order: order(), shipment: shipped }), { 'member/order/42/confirm/': ok({}) })
+    await screen.router.push('/OrderList/3')
+    await screen.router.push('/OrderDetail/42')
+    await screen.wrapper.findAll('.van-button').find((button) => button.text() === '确认收货')!.trigger('click')
+    await flushPromises()
+    expect(screen.api.to('member/order/42/confirm/')).toHaveLength(1)
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderList/0'))
+    screen.router.back()
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderList/3'))
+  })
+})
