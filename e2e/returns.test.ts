@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, openPhone } from './support/browser'
 import { appUrl, mainUrl } from './support/ports'
-import { DEMO, addAddress, balanceOf, buyNow, fen, login, mainApi, openAs, productsInStock, toast, type Session } from './support/mall'
+import { api } from './support/api'
+import { DEMO, addAddress, balanceOf, buyNow, fen, login, openAs, productsInStock, toast, type Session } from './support/mall'
 
 let browser: Browser
 
@@ -19,13 +20,10 @@ async function merchant(step: 'ship' | 'return/approve' | 'return/receive', orde
   return response.status
 }
 
+/** The balance's refund entries, as the account flow lists them under their kind. */
 async function refundsOf(member: Session): Promise<Array<{ amount: number; remark: string }>> {
-  const reply = await mainApi<{ flowList: Array<{ amount: number; remark: string }> }>(
-    'front/member/account/flow',
-    { memberId: member.memberId, flowtype: 0, changeType: 8, page: 1, count: 50 },
-    member.token,
-  )
-  return reply.data.flowList ?? []
+  const reply = await api().coop.accountFlow({ memberId: member.memberId, flowtype: 0, changeType: 8, page: 1, count: 50 }, member.token)
+  return (reply.data.flowList ?? []).map((entry) => ({ amount: Number(entry.amount), remark: String(entry.remark ?? '') }))
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
