@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, openPhone } from './support/browser'
-import { appUrl, mainUrl } from './support/ports'
+import { mainUrl } from './support/ports'
 import { api } from './support/api'
 import { DEMO, addAddress, balanceOf, buyNow, fen, login, openAs, productsInStock, toast, type Session } from './support/mall'
 
@@ -74,7 +74,8 @@ describe('after the purchase', () => {
 
     // Approved: the parcel goes back with its details.
     expect(await merchant('return/approve', order.oId)).toBe(200)
-    await page.goto(appUrl('/ReturnGoodsList'))
+    await page.getByText('售后', { exact: true }).click()
+    await page.waitForURL(/#\/ReturnGoodsList$/)
     const card = page.locator('[data-test="return-card"]').filter({ hasText: item.pName }).first()
     await card.getByText('审核通过，请寄回商品并填写退货单号').waitFor()
     await card.getByRole('button', { name: '查看订单' }).click()
