@@ -69,7 +69,11 @@ describe('the return request', () => {
     const screen = await openRequest()
     await screen.choose('商品质量问题')
     expect(screen.wrapper.find('[data-test="reason-row"]').text()).toContain('商品质量问题')
-    await screen.submit()
+    // A second tap while the first is under way sends nothing more.
+    const send = screen.wrapper.findAll('.van-button').find((button) => button.text() === '提交')!
+    await send.trigger('click')
+    await send.trigger('click')
+    await flushPromises()
     expect(screen.sent().map((request) => request.body)).toEqual([{ orderId: '41', memberId: 7, reasonId: 2, reason: '商品质量问题', picPaths: '' }])
     expect(successToast).toHaveBeenCalledWith('退款申请提交成功')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/Mine'))
