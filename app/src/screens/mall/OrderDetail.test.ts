@@ -1,15 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showConfirmDialog, showSuccessToast } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { showConfirmDialog } from 'vant'
 import OrderDetail from './OrderDetail.vue'
-import { fakeApi, ok, refused } from '../../../test/fakeApi'
-import { flushPromises, mountScreen } from '../../../test/mount'
+import { ok, refused } from '../../../test/fakeApi'
+import { openScreen } from '../../../test/screenKit'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(),
-  showSuccessToast: vi.fn(),
-}))
-const confirmDialog = vi.mocked(showConfirmDialog)
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 
 const order = (extra: Record<string, unknown> = {}) => ({
   oId: 42,
@@ -29,17 +24,11 @@ const order = (extra: Record<string, unknown> = {}) => ({
 const shipped = [{ waybill: '顺丰速运 SF1400000042', receiving: '包裹已发出，请留意查收' }]
 
 async function openDetail(reply: unknown, routes: Record<string, unknown> = {}) {
-  const api = fakeApi({ 'member/view/orders/42/': reply, ...routes })
-  const screen = await mountScreen(OrderDetail, { path: '/OrderDetail/42', store: { memberId: 7 } })
+  const screen = await openScreen(OrderDetail, '/OrderDetail/42', { 'member/view/orders/42/': reply, ...routes }, { store: { memberId: 7 } })
   const text = (selector: string) => screen.wrapper.find(selector).text()
   const buttons = () => screen.wrapper.findAll('.van-button').map((button) => button.text())
-  return { ...screen, api, text, buttons }
+  return { ...screen, text, buttons }
 }
-
-beforeEach(() => {
-  confirmDialog.mockReset()
-  vi.mocked(showSuccessToast).mockClear()
-})
 
 describe('the order detail', () => {
   it('asks for the order of its path and shows status, shipment, address, lines and facts', async () => {
@@ -54,7 +43,7 @@ describe('the order detail', () => {
     expect(screen.wrapper.text()).toContain('支付方式余额支付')
     expect(screen.text('[data-test="order-remark"]')).toBe('订单备注请放门卫')
 
-    await screen.wrapper.find('[data-test="goods-line"]').trigger('click')
+    await screen.tap('[data-test="goods-line"]')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/GoodsDetail/goods-1011'))
   })
 
@@ -84,7 +73,7 @@ describe('the order detail', () => {
 
   it('opens the return request for its order', async () => {
     const screen = await openDetail(ok({ order: order({ oType: 4 }), shipment: [] }))
-    await screen.wrapper.find('[data-test="ask-return"]').trigger('click')
+    await screen.tap('[data-test="ask-return"]')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/ReturnGoodsSubmit/42'))
   })
 
@@ -93,17 +82,16 @@ describe('the order detail', () => {
     expect(screen.wrapper.findAll('.van-skeleton').length).toBeGreaterThan(0)
     expect(screen.wrapper.find('[data-test="status-band"]').exists()).toBe(false)
     expect(screen.buttons()).toEqual([])
-    await screen.wrapper.find('.van-nav-bar__left').trigger('click')
+    await screen.tap('.van-nav-bar__left')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/Mine'))
   })
 
   it('gives way to the order list on tab 0 after a receipt, out of history', async () => {
-    confirmDialog.mockResolvedValue('confirm')
     const screen = await openDetail(ok({ order: order(), shipment: shipped }), { 'member/order/42/confirm/': ok({}) })
     await screen.router.push('/OrderList/3')
     await screen.router.push('/OrderDetail/42')
-    await screen.wrapper.findAll('.van-button').find((button) => button.text() === '确认收货')!.trigger('click')
-    await flushPromises()
+    await screen.press('确认收货')
+    expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '是否确定收到商品' }))
     expect(screen.api.to('member/order/42/confirm/')).toHaveLength(1)
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderList/0'))
     screen.router.back()

@@ -5,13 +5,10 @@ import ReturnGoodsList from './ReturnGoodsList.vue'
 import ReturnGoodsDetail from './ReturnGoodsDetail.vue'
 import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { openScreen } from '../../../test/screenKit'
 import type { StoreState } from '@/core/store'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-}))
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 const toast = vi.mocked(showToast)
 const successToast = vi.mocked(showSuccessToast)
 
@@ -41,19 +38,14 @@ beforeEach(() => {
 
 describe('the return request', () => {
   async function openRequest(submitReply: unknown = ok({})) {
-    const api = fakeApi({ 'member/order/return/41/': ok({ order: returnOrder(42, 0), reasonList: reasons }), 'member/sub/order/return': submitReply })
-    const screen = await mountScreen(ReturnGoodsSubmit, { path: '/ReturnGoodsSubmit/41', store: { memberId: 7 } })
-    const submit = async () => {
-      await screen.wrapper.findAll('.van-button').find((button) => button.text() === '提交')!.trigger('click')
-      await flushPromises()
-    }
+    const routes = { 'member/order/return/41/': ok({ order: returnOrder(42, 0), reasonList: reasons }), 'member/sub/order/return': submitReply }
+    const screen = await openScreen(ReturnGoodsSubmit, '/ReturnGoodsSubmit/41', routes, { store: { memberId: 7 } })
     const choose = async (name: string) => {
-      await screen.wrapper.find('[data-test="reason-row"]').trigger('click')
-      await flushPromises()
+      await screen.tap('[data-test="reason-row"]')
       await screen.wrapper.findAll('[data-test="reason"]').find((row) => row.text() === name)!.trigger('click')
       await flushPromises()
     }
-    return { ...screen, api, submit, choose, sent: () => api.to('member/sub/order/return') }
+    return { ...screen, submit: () => screen.press('提交'), choose, sent: () => screen.api.to('member/sub/order/return') }
   }
 
   it('sends nothing without a reason', async () => {
@@ -119,10 +111,11 @@ describe('the return list', () => {
 
 describe('the return detail', () => {
   async function openDetail(store: Partial<StoreState>, routes: Record<string, unknown> = {}) {
-    const api = fakeApi({ 'member/sub/shipping/order/return': ok({}), ...routes })
-    const screen = await mountScreen(ReturnGoodsDetail, { path: '/ReturnGoodsDetail/42', store: { memberId: 7, ...store } })
+    const screen = await openScreen(ReturnGoodsDetail, '/ReturnGoodsDetail/42', { 'member/sub/shipping/order/return': ok({}), ...routes }, {
+      store: { memberId: 7, ...store },
+    })
     const parcelButton = () => screen.wrapper.findAll('.van-button').find((button) => button.text() === '填写退货单号')
-    return { ...screen, api, parcelButton }
+    return { ...screen, parcelButton }
   }
 
   it.each([
@@ -167,12 +160,10 @@ describe('the return detail', () => {
     ['顺丰速运', '  ', '请填写快递单号'],
   ])('checks the company name first, then the number ("%s", "%s")', async (name, number, message) => {
     const screen = await openDetail({ returnGoodsInfo: returnOrder(42, 2) })
-    await screen.parcelButton()!.trigger('click')
-    await flushPromises()
-    await screen.wrapper.find('[data-test="ship-name"] input').setValue(name)
-    await screen.wrapper.find('[data-test="ship-no"] input').setValue(number)
-    await screen.wrapper.find('.parcel-dialog__ok').trigger('click')
-    await flushPromises()
+    await screen.press('填写退货单号')
+    await screen.input('请输入快递名称').setValue(name)
+    await screen.input('请输入快递单号').setValue(number)
+    await screen.press('确定')
     expect(toast).toHaveBeenCalledWith(message)
     expect(screen.api.to('member/sub/shipping/order/return')).toHaveLength(0)
   })
@@ -189,10 +180,9 @@ describe('the return detail', () => {
       // What the browser's history says of its first entry.
       Object.assign(screen.router.options.history.state, { back: null })
     }
-    await screen.parcelButton()!.trigger('click')
-    await flushPromises()
-    await screen.wrapper.find('[data-test="ship-name"] input').setValue(' 中通快递 ')
-    await screen.wrapper.find('[data-test="ship-no"] input').setValue('ZT7788')
+    await screen.press('填写退货单号')
+    await screen.input('请输入快递名称').setValue(' 中通快递 ')
+    await screen.input('请输入快递单号').setValue('ZT7788')
     const confirm = screen.wrapper.find('.parcel-dialog__ok')
     await confirm.trigger('click')
     await confirm.trigger('click')
