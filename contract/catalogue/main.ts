@@ -175,7 +175,7 @@ export const coopCatalogue = {
     { pageSize: number; pageNo: number; sort?: string; goodsName?: string },
     { result_list?: { map_data?: R.OutsideGoods[] } }
   >('POST', 'taobao/getGoodsList', anyone, json('pageSize', 'pageNo', 'sort?', 'goodsName?')),
-  recharge: coop<{ memberId: Id; amount: number; ext2: string }, Rec>(
+  recharge: coop<{ memberId: Id; amount: number | string; ext2: string }, Rec>(
     'POST',
     'front/member/account/recharge',
     own(),
@@ -186,7 +186,8 @@ export const coopCatalogue = {
       memberId: Id
       type: number
       amount: number
-      fee: number
+      /** Absent when the fee could not be read; the server applies its own either way. */
+      fee?: number
       bankCustName: string
       bankCustMobile: string
       bankCard: string
@@ -198,7 +199,7 @@ export const coopCatalogue = {
     'GET',
     'front/member/account/withdraw',
     own(),
-    q('memberId', 'type', 'amount', 'fee', 'bankCustName', 'bankCustMobile', 'bankCard', 'bankName', 'bankOpening'),
+    q('memberId', 'type', 'amount', 'fee?', 'bankCustName', 'bankCustMobile', 'bankCard', 'bankName', 'bankOpening'),
   ),
   accountFlow: coop<
     { memberId: Id; flowtype: number | string; changeType: number | string; page: number; count: number; ect3?: string | number },

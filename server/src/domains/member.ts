@@ -39,7 +39,8 @@ function profile(ctx: Ctx, id: number) {
     bankName: bank?.bank_name ?? '',
     bankOpen: bank?.bank_open ?? '',
     bankCard: bank?.bank_card ?? '',
-    accountMoney: account.balance,
+    // What a withdrawal may take: money frozen by pending withdrawals is not available.
+    accountMoney: account.availableBalance,
     account,
   }
 }

@@ -4,6 +4,10 @@ import type { Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { yuan } from '../kit/money'
 import { pageWindow } from '../kit/sql'
+import { rechargeHandlers } from './wallet/recharge'
+import { walletRoutes } from './wallet/routes'
+import { transferHandlers } from './wallet/transfer'
+import { withdrawHandlers } from './wallet/withdraw'
 
 /*
  * The account ledgers live in `account_flows`, one row per credit or debit:
@@ -13,14 +17,18 @@ import { pageWindow } from '../kit/sql'
  * | 0         | balance         | 1 充值, 2 提现, 3 冻结, 4 解冻, 7 余额支付, 8 余额退款, 9 拼团奖励 |
  * | 9         | balance         | 5 转账 (sent), 6 受赠 (received)                                   |
  * | 3         | points          | 1 宝箱兑换 (gain), 2 兑换金鸡 (use)                                 |
- * | 5         | golden eggs     | the farm's own kinds                                               |
+ * | 5         | golden eggs     | 51 金蛋充值, 52 鸡蛋提现 (the farm's), 53 转赠 (sent), 54 受赠 (received) |
  *
  * `ext3` "1" marks the entries of group orders (payments, refunds, rewards); `ext1` "1" is a
  * credit, "2" a debit. Money ledgers hold fen, the others plain counts.
  */
 export const LEDGER = { balance: 0, transfer: 9, points: 3, eggs: 5 } as const
-export const BALANCE_KIND = { pay: 7, refund: 8, groupReward: 9 } as const
+export const BALANCE_KIND = { recharge: 1, withdraw: 2, freeze: 3, unfreeze: 4, pay: 7, refund: 8, groupReward: 9 } as const
+export const TRANSFER_KIND = { sent: 5, received: 6 } as const
 export const POINTS_KIND = { boxExchange: 1, henExchange: 2 } as const
+export const EGG_KIND = { recharge: 51, extract: 52, giftSent: 53, giftReceived: 54 } as const
+
+const LEDGERS: readonly number[] = Object.values(LEDGER)
 
 const MONEY_LEDGERS: readonly number[] = [LEDGER.balance, LEDGER.transfer]
 
@@ -108,13 +116,19 @@ export const handlers: Handlers = {
       return accountRecord(ctx.db, ctx.int('id'))
     },
 
+    ...rechargeHandlers,
+    ...withdrawHandlers,
+    ...transferHandlers,
+
     accountFlow(ctx) {
       const memberId = ctx.int('memberId')
       const flowtype = ctx.int('flowtype')
+      if (!LEDGERS.includes(flowtype)) throw refuse('参数无效: flowtype')
       const changeType = ctx.optText('changeType')
       const ect3 = ctx.optText('ect3')
       const { page, size, offset } = pageWindow(ctx.int('page'), ctx.int('count'))
       if (changeType !== '' && !/^\d+$/.test(changeType)) throw refuse('参数无效: changeType')
+      if (ect3 !== '' && ect3 !== '1') throw refuse('参数无效: ect3')
 
       const where = ['member_id = ?']
       const args: unknown[] = [memberId]
@@ -159,3 +173,5 @@ export const handlers: Handlers = {
     },
   },
 }
+
+export const routes = walletRoutes

@@ -14,23 +14,7 @@ const notOpen: Handler = () => {
 
 /** Only operations whose domain is not written yet; a domain's handler takes precedence. */
 const READS: Record<ServerName, Record<string, Handler>> = {
-  coop: {
-    eggConfig: (ctx) => {
-      const row = ctx.db.prepare('SELECT * FROM egg_config WHERE id = 1').get() as Record<string, string | number> | undefined
-      return {
-        minPickupNum: Number(row?.min_pickup_num ?? 0),
-        transferable: Number(row?.transferable ?? 0) === 1,
-        serviceMobile: String(row?.service_mobile ?? ''),
-        bankName: String(row?.bank_name ?? ''),
-        bankCard: String(row?.bank_card ?? ''),
-        bankOpen: String(row?.bank_open ?? ''),
-      }
-    },
-    getSystemConfig: (ctx) => {
-      const row = ctx.db.prepare("SELECT value FROM system_config WHERE key = 'fee'").get() as { value: string } | undefined
-      return { fee: Number(row?.value ?? 0) }
-    },
-  },
+  coop: {},
   group: {
     receiveRewards: notOpen,
     sendBonus: notOpen,

@@ -1,0 +1,51 @@
+import type { Handlers } from '../../kit/context'
+import { refuse } from '../../kit/envelope'
+import { verifyPassword } from '../../db/password'
+import { EGG_KIND, LEDGER, TRANSFER_KIND, moveBalance, recordFlow } from '../wallet'
+import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, wholeAmount } from './rules'
+
+/*
+ * Gifts between members. Each runs as one immediate transaction that reads the giver's holding
+ * again and takes it by a conditional update, so parallel or repeated requests can spend a
+ * holding once only; the giver's debit, the receiver's credit and both flow entries are written
+ * together or not at all.
+ */
+export const transferHandlers: NonNullable<Handlers['coop']> = {
+  balanceTransfer(ctx) {
+    const giver = ctx.requireMember()
+    const amountFen = wholeAmount(ctx, 'amount') * 100
+    // The password comes first, so that only the account's owner learns whether a number is a member.
+    const gate = passwordGate(ctx.db, giver.id)
+    gate.open()
+    const stored = ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(giver.id) as string
+    const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
+    if (password === '' || !stored || !verifyPassword(password, stored)) gate.wrong()
+    gate.passed()
+    const receiver = receiverOf(ctx.db, giver, ctx.optText('mobile'))
+
+    const now = Date.now()
+    ctx.db.transaction(() => {
+      if (!moveBalance(ctx.db, giver.id, -amountFen)) throw refuse('转赠数量不可大于可转赠数量')
+      moveBalance(ctx.db, receiver.id, amountFen)
+      const entry = { flowType: LEDGER.transfer, amount: amountFen }
+      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: TRANSFER_KIND.sent, credit: false, remark: `转账给${maskedPhone(receiver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: TRANSFER_KIND.received, credit: true, remark: `受赠自${maskedPhone(giver.mobile)}` }, now)
+    }).immediate()
+    return {}
+  },
+
+  goldenEggGift(ctx) {
+    const giver = ctx.requireMember()
+    const count = wholeAmount(ctx, 'amount')
+    const receiver = receiverOf(ctx.db, giver, ctx.optText('mobile'))
+    const now = Date.now()
+    ctx.db.transaction(() => {
+      if (!takeEggs(ctx.db, giver.id, count)) throw refuse('转赠数量不可大于可转赠数量')
+      giveEggs(ctx.db, receiver.id, count)
+      const entry = { flowType: LEDGER.eggs, amount: count }
+      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: EGG_KIND.giftSent, credit: false, remark: `金蛋转赠给${maskedPhone(receiver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: EGG_KIND.giftReceived, credit: true, remark: `受赠金蛋自${maskedPhone(giver.mobile)}` }, now)
+    }).immediate()
+    return {}
+  },
+}
