@@ -13,16 +13,22 @@ export interface PagedListOptions {
    * so nothing more is asked for until a reload.
    */
   onFailure?: 'retry' | 'hold'
+  /**
+   * Whether an empty page ends the list (default true). A list whose server
+   * sends empty pages between full ones ends on its own test alone.
+   */
+  endOnEmpty?: boolean
 }
 
 /**
- * Pages of a list for `van-list`. An empty page ends the list as well, so a
- * server that never says "last" cannot keep it asking. Each reload starts a
+ * Pages of a list for `van-list`. An empty page ends the list as well (unless
+ * told otherwise), so a server that never says "last" cannot keep it asking. Each reload starts a
  * new generation: an answer asked for before it (another tab or sort) is
  * dropped instead of landing in the fresh list.
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<PageAnswer<T>>, options: PagedListOptions = {}) {
   const onFailure = options.onFailure ?? 'retry'
+  const endOnEmpty = options.endOnEmpty ?? true
   const list = ref<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const loading = ref(false)
@@ -48,7 +54,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageAnswer<
     if (mine !== generation) return
     list.value.push(...answer.items)
     loading.value = false
-    if (answer.last || answer.items.length === 0) finished.value = true
+    if (answer.last || (endOnEmpty && answer.items.length === 0)) finished.value = true
     page.value = asked + 1
   }
 
