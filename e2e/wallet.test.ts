@@ -5,7 +5,8 @@ import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, openPhone } from './support/browser'
-import { DEMO, balanceOf, fen, login, mainApi, openAs, toast, type Session } from './support/mall'
+import { api } from './support/api'
+import { DEMO, balanceOf, fen, login, openAs, toast, type Session } from './support/mall'
 import { appUrl, mainUrl } from './support/ports'
 
 /** Two seeded members of their own, so that no other journey moves their money meanwhile. */
@@ -71,7 +72,7 @@ function crc32(bytes: Buffer): number {
 
 /** What the member centre leaves in the store when it is shown: the fresh profile. */
 async function openWithProfile(page: Page, session: Session, hash: string): Promise<void> {
-  const profile = await mainApi('member/view/profile', { memberId: session.memberId }, session.token)
+  const profile = await api().coop.getProfile({ memberId: session.memberId }, session.token)
   await page.goto(appUrl('/Login'))
   await page.evaluate((data) => localStorage.setItem('XK_app_memberInfo', JSON.stringify(data)), profile.data)
   await openAs(page, session, hash)
@@ -146,8 +147,8 @@ describe('the wallet', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: '提现审核已提交请等待打款' })
     await dialog.locator('.van-dialog__confirm').click()
     await page.waitForURL(/#\/Balance$/)
-    const withdrawal = await mainApi<{ account: { balance: number; availableBalance: number } }>('member/view/profile', { memberId: a.memberId }, a.token)
-    expect(fen(withdrawal.data.account.balance) - fen(withdrawal.data.account.availableBalance)).toBe(20000)
+    const { account } = (await api().coop.getProfile({ memberId: a.memberId }, a.token)).data
+    expect(fen(Number(account?.balance)) - fen(Number(account?.availableBalance))).toBe(20000)
 
     // 4. Each of A's flows under its own filter.
     await openWithProfile(page, a, '/Balance')
