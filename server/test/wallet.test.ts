@@ -4,8 +4,8 @@ import { db, first, second, servers, submit, payFromBalance, useGroupServers, ty
 
 useGroupServers()
 
-/** A 1×1 PNG: only its first bytes matter to the server. */
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)]).toString('base64')
+/** A whole 1×1 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
 
 const account = (memberId: number) =>
   db.prepare('SELECT balance, available_balance AS available, golden_egg AS eggs FROM accounts WHERE member_id = ?').get(memberId) as {
@@ -63,6 +63,16 @@ describe('balance transfer', () => {
     const before = [account(first.memberId), account(second.memberId)]
     expect(await transfer(first, fields)).toEqual({ result: '0', message })
     expect([account(first.memberId), account(second.memberId)]).toEqual(before)
+  })
+
+  it('refuses transfers while the platform has them switched off, and gives the switch as "0"', async () => {
+    db.prepare('UPDATE egg_config SET transferable = 0').run()
+    try {
+      expect((await servers.call('coop', 'eggConfig', {})).data).toMatchObject({ transferable: '0' })
+      expect(await transfer(first, { amount: 1, mobile: '13800000002' })).toEqual({ result: '0', message: '转账功能暂未开放' })
+    } finally {
+      db.prepare('UPDATE egg_config SET transferable = 1').run()
+    }
   })
 
   it('stops taking passwords after five wrong ones, even the right one', async () => {

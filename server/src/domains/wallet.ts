@@ -21,6 +21,11 @@ import { withdrawHandlers } from './wallet/withdraw'
  *
  * `ext3` "1" marks the entries of group orders (payments, refunds, rewards); `ext1` "1" is a
  * credit, "2" a debit. Money ledgers hold fen, the others plain counts.
+ *
+ * A withdrawal moves in two steps: "冻结" takes it from the available balance only (the balance
+ * still holds it), then "提现" takes it from the balance when it is paid out, or "解冻" gives it
+ * back to the available balance when it is turned down. So the balance is the sum of every money
+ * entry but 冻结 and 解冻, and the available balance is the balance less frozen money.
  */
 export const LEDGER = { balance: 0, transfer: 9, points: 3, eggs: 5 } as const
 export const BALANCE_KIND = { recharge: 1, withdraw: 2, freeze: 3, unfreeze: 4, pay: 7, refund: 8, groupReward: 9 } as const

@@ -2,7 +2,7 @@ import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { verifyPassword } from '../../db/password'
 import { EGG_KIND, LEDGER, TRANSFER_KIND, moveBalance, recordFlow } from '../wallet'
-import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, wholeAmount } from './rules'
+import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
 
 /*
  * Gifts between members. Each runs as one immediate transaction that reads the giver's holding
@@ -13,6 +13,7 @@ import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, wholeAmount 
 export const transferHandlers: NonNullable<Handlers['coop']> = {
   balanceTransfer(ctx) {
     const giver = ctx.requireMember()
+    if (!transfersOpen(ctx.db)) throw refuse('转账功能暂未开放')
     const amountFen = wholeAmount(ctx, 'amount') * 100
     // The password comes first, so that only the account's owner learns whether a number is a member.
     const gate = passwordGate(ctx.db, giver.id)
@@ -26,7 +27,7 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
     const now = Date.now()
     ctx.db.transaction(() => {
       if (!moveBalance(ctx.db, giver.id, -amountFen)) throw refuse('转赠数量不可大于可转赠数量')
-      moveBalance(ctx.db, receiver.id, amountFen)
+      if (!moveBalance(ctx.db, receiver.id, amountFen)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.transfer, amount: amountFen }
       recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: TRANSFER_KIND.sent, credit: false, remark: `转账给${maskedPhone(receiver.mobile)}` }, now)
       recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: TRANSFER_KIND.received, credit: true, remark: `受赠自${maskedPhone(giver.mobile)}` }, now)
@@ -41,7 +42,7 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
     const now = Date.now()
     ctx.db.transaction(() => {
       if (!takeEggs(ctx.db, giver.id, count)) throw refuse('转赠数量不可大于可转赠数量')
-      giveEggs(ctx.db, receiver.id, count)
+      if (!giveEggs(ctx.db, receiver.id, count)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.eggs, amount: count }
       recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: EGG_KIND.giftSent, credit: false, remark: `金蛋转赠给${maskedPhone(receiver.mobile)}` }, now)
       recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: EGG_KIND.giftReceived, credit: true, remark: `受赠金蛋自${maskedPhone(giver.mobile)}` }, now)
