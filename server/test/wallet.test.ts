@@ -182,6 +182,13 @@ describe('withdrawal', () => {
     expect(await kinds(3)).toEqual(['提现冻结 2 200', '提现冻结 2 1000'])
     expect(await kinds(2)).toEqual(['提现 2 1000'])
     expect(await kinds(4)).toEqual(['提现驳回解冻 1 200'])
+
+    // The ledger explains both figures: the balance by every entry but freezes and unfreezes,
+    // the available balance by every entry but payouts (their money left it when frozen).
+    const signed = (where: string) =>
+      Number(db.prepare(`SELECT COALESCE(SUM(CASE WHEN ext1 = '1' THEN amount ELSE -amount END), 0) FROM account_flows WHERE member_id = ? ${where}`).pluck().get(who.memberId))
+    expect(account(who.memberId).balance - start.balance).toBe(signed('AND NOT (flow_type = 0 AND change_type IN (3, 4))'))
+    expect(account(who.memberId).available - start.available).toBe(signed('AND NOT (flow_type = 0 AND change_type = 2)'))
   })
 
   it('announces the server\'s fee', async () => {
