@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, openPhone } from './support/browser'
 import { api } from './support/api'
 import { DEMO, balanceOf, fen, login, openAs, toast, type Session } from './support/mall'
-import { appUrl, mainUrl } from './support/ports'
+import { mainUrl } from './support/ports'
 
 /** Two seeded members of their own, so that no other journey moves their money meanwhile. */
 const A = '19900000031'
@@ -70,12 +70,13 @@ function crc32(bytes: Buffer): number {
   return ~crc >>> 0
 }
 
-/** What the member centre leaves in the store when it is shown: the fresh profile. */
-async function openWithProfile(page: Page, session: Session, hash: string): Promise<void> {
-  const profile = await api().coop.getProfile({ memberId: session.memberId }, session.token)
-  await page.goto(appUrl('/Login'))
-  await page.evaluate((data) => localStorage.setItem('XK_app_memberInfo', JSON.stringify(data)), profile.data)
-  await openAs(page, session, hash)
+/** Opens the member centre, waits for its fresh figures and taps the balance, as a member would. */
+async function balanceViaMine(page: Page, session?: Session): Promise<void> {
+  if (session) await openAs(page, session, '/Mine')
+  const figure = page.locator('[data-figure="availableBalance"]')
+  await expect.poll(() => figure.textContent()).toMatch(/\d/)
+  await figure.click()
+  await page.waitForURL(/#\/Balance$/)
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -101,7 +102,7 @@ describe('the wallet', () => {
     const { page, context, errors } = await openPhone(browser)
 
     // 1. A recharge with a real picture, approved by the back office.
-    await openWithProfile(page, a, '/Balance')
+    await balanceViaMine(page, a)
     await entry(page, '充值').click()
     await page.getByText('平台收款银行名：中国工商银行').waitFor()
     await page.locator('#recharge-amount').fill('500')
@@ -117,7 +118,7 @@ describe('the wallet', () => {
     expect(fen(await balanceOf(a))).toBe(fen(start) + 50000)
 
     // 2. A gives 88 yuan to B with the login password.
-    await openWithProfile(page, a, '/Balance')
+    await balanceViaMine(page, a)
     await entry(page, '转账').click()
     await page.locator('#transfer-amount').fill('88')
     await page.locator('input[placeholder="请输入会员手机号"]').fill(B)
@@ -129,7 +130,7 @@ describe('the wallet', () => {
     await page.waitForURL(/#\/Mine$/)
 
     // 3. A withdraws 200 to a card entered now.
-    await openWithProfile(page, a, '/Balance')
+    await balanceViaMine(page)
     await entry(page, '提现').click()
     await page.getByText('提现需支付手续费5%，金额为100的倍数').waitFor()
     await button(page, '换卡').click()
@@ -150,8 +151,7 @@ describe('the wallet', () => {
     const { account } = (await api().coop.getProfile({ memberId: a.memberId }, a.token)).data
     expect(fen(Number(account?.balance)) - fen(Number(account?.availableBalance))).toBe(20000)
 
-    // 4. Each of A's flows under its own filter.
-    await openWithProfile(page, a, '/Balance')
+    // 4. Each of A's flows under its own filter, on the balance screen the withdrawal went back to.
     const lines = page.locator('[data-test="flow-line"]')
     for (const [kind, line] of [
       ['充值', '充值+500'],
@@ -168,7 +168,7 @@ describe('the wallet', () => {
     await shot(page, 'balance')
 
     // 5. B finds the gift under "受赠".
-    await openWithProfile(page, b, '/Balance')
+    await balanceViaMine(page, b)
     await pickKind(page, '受赠')
     await expect.poll(async () => (await lines.first().textContent())?.replace(/\s/g, '')).toMatch(/^受赠自199\*\*\*\*0031\+88/)
     await shot(page, 'gift')
