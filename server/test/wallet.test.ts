@@ -85,6 +85,15 @@ describe('balance transfer', () => {
     expect(flows(giver.memberId, 9, 5)).toEqual([])
   })
 
+  it('counts wrong passwords sent in parallel too', async () => {
+    const giver = await filler(13)
+    const taker = await filler(14)
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => transfer(giver, { amount: 1, mobile: taker.mobile, password: `guess${i}` })))
+    const messages = replies.map((reply) => String(reply.message))
+    expect(messages.filter((message) => message.startsWith('登录密码错误'))).toHaveLength(4)
+    expect(messages.filter((message) => message.startsWith('密码错误次数过多'))).toHaveLength(6)
+  })
+
   it('shows the two sides under "转账" and "受赠" of the balance, and under "全部"', async () => {
     const giver = await filler(5)
     const taker = await filler(6)

@@ -42,28 +42,31 @@ export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
 const wrongTries = new WeakMap<Database, Map<number, number[]>>()
 
 /**
- * Counts wrong transfer passwords: after `PASSWORD_TRIES` within `PASSWORD_WINDOW_MS` the
- * member is refused until the oldest of them leaves the window, right password or not.
+ * Counts transfer password tries: after `PASSWORD_TRIES` wrong ones within `PASSWORD_WINDOW_MS`
+ * the member is refused until the oldest leaves the window, right password or not. A try is
+ * counted before the password is checked and forgiven once it proves right, so guesses sent in
+ * parallel cannot all slip in while the first of them is still being checked.
  */
 export function passwordGate(db: Database, memberId: number, now = Date.now()) {
   let table = wrongTries.get(db)
   if (!table) wrongTries.set(db, (table = new Map()))
-  const recent = (table.get(memberId) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS)
-  table.set(memberId, recent)
+  const tries = table
+  const recent = (tries.get(memberId) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS)
+  tries.set(memberId, recent)
+  const locked = () => refuse(`密码错误次数过多，请${Math.ceil((recent[0] + PASSWORD_WINDOW_MS - now) / 60000)}分钟后再试`)
   return {
-    open(): void {
-      if (recent.length >= PASSWORD_TRIES) {
-        const minutes = Math.ceil((recent[0] + PASSWORD_WINDOW_MS - now) / 60000)
-        throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
-      }
+    /** Counts this try, or refuses when the member has none left. */
+    enter(): void {
+      if (recent.length >= PASSWORD_TRIES) throw locked()
+      recent.push(now)
     },
     wrong(): never {
-      recent.push(now)
       const left = PASSWORD_TRIES - recent.length
-      throw refuse(left > 0 ? `登录密码错误，还可尝试${left}次` : `密码错误次数过多，请${PASSWORD_WINDOW_MS / 60000}分钟后再试`)
+      throw left > 0 ? refuse(`登录密码错误，还可尝试${left}次`) : locked()
     },
     passed(): void {
-      table.delete(memberId)
+      const index = recent.indexOf(now)
+      if (index >= 0) recent.splice(index, 1)
     },
   }
 }

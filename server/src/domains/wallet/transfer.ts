@@ -17,7 +17,7 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
     const amountFen = wholeAmount(ctx, 'amount') * 100
     // The password comes first, so that only the account's owner learns whether a number is a member.
     const gate = passwordGate(ctx.db, giver.id)
-    gate.open()
+    gate.enter()
     const stored = ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(giver.id) as string
     const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
     if (password === '' || !stored || !verifyPassword(password, stored)) gate.wrong()
