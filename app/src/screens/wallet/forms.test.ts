@@ -9,12 +9,9 @@ import ScoreExchange from './ScoreExchange.vue'
 import { fakeApi, groupOk, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showDialog: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('vant', (original) =>
+  import('../../../test/vantSpies').then(async (kit) => ({ ...(await kit.vantWithSpies(original)), showDialog: vi.fn(() => Promise.resolve()) })),
+)
 const toast = vi.mocked(showToast)
 
 beforeEach(() => {

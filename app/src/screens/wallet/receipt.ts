@@ -7,8 +7,8 @@ export function shrinkToSeventh(source: string): Promise<string> {
     const image = new Image()
     image.onload = () => {
       const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.floor(image.width / 7))
-      canvas.height = Math.max(1, Math.floor(image.height / 7))
+      canvas.width = Math.max(1, Math.floor(image.naturalWidth / 7))
+      canvas.height = Math.max(1, Math.floor(image.naturalHeight / 7))
       const context = canvas.getContext('2d')
       if (!context) {
         reject(new Error('no canvas'))

@@ -4,11 +4,7 @@ import Recharge from './Recharge.vue'
 import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-}))
+vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 
 const MiB = 1024 * 1024
 /** Pictures "load" when the test says so, at 2800 × 2100. */
@@ -20,8 +16,8 @@ beforeEach(() => {
   vi.stubGlobal(
     'Image',
     class {
-      width = 2800
-      height = 2100
+      naturalWidth = 2800
+      naturalHeight = 2100
       onload: () => void = () => undefined
       onerror: () => void = () => undefined
       set src(_value: string) {
