@@ -86,7 +86,7 @@ describe('withdrawal', () => {
       bankName: '招商银行',
       bankOpening: '杭州分行',
     })
-    expect(showDialog).toHaveBeenCalledWith({ message: '提现审核已提交请等待打款' })
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ message: '提现审核已提交请等待打款' }))
   })
 
   it('sends no fee when the configuration was refused', async () => {
@@ -139,7 +139,7 @@ describe('balance transfer', () => {
     await screen.type('请输入登录密码', 'demo1234')
     await screen.tap('确定')
     expect(screen.api.to('front/acccout/transfer')[0].query).toEqual({ amount: '123', memberId: '7', mobile: '13800000002', password: 'demo1234' })
-    expect(showSuccessToast).toHaveBeenCalledWith('转账成功')
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith('转账成功'))
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/Mine'))
   })
 
@@ -184,7 +184,9 @@ describe('golden egg gift', () => {
     expect(screen.toasts()).toEqual(['请输入会员手机号', '转赠数量不可大于可转赠数量'])
     await screen.type('#gift-amount', '6')
     await screen.tap('确认')
-    expect(screen.api.to('front/egg/goldenEggGift').map((request) => request.query)).toEqual([{ amount: '6', memberId: '7', mobile: '13800000002' }])
+    await vi.waitFor(() =>
+      expect(screen.api.to('front/egg/goldenEggGift').map((request) => request.query)).toEqual([{ amount: '6', memberId: '7', mobile: '13800000002' }]),
+    )
   })
 })
 
@@ -198,7 +200,7 @@ describe('box and points exchange', () => {
     await screen.tap('全部兑换')
     await screen.tap('兑换')
     expect(screen.api.to('qelvo/scoreExchange')[0].query).toEqual({ score: '600', total: '2', memberId: '7' })
-    expect(showSuccessToast).toHaveBeenCalledWith('兑换成功')
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith('兑换成功'))
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/Mine'))
   })
 
@@ -207,7 +209,7 @@ describe('box and points exchange', () => {
     await screen.type('#box-amount', '4')
     await screen.tap('兑换')
     expect(screen.api.to('qelvo/exchange')[0].query).toEqual({ ukey: '4', box: '4', memberId: '7' })
-    expect(screen.toasts()).toEqual(['钥匙数量不足'])
+    await vi.waitFor(() => expect(screen.toasts()).toEqual(['钥匙数量不足']))
     expect(screen.router.currentRoute.value.path).toBe('/BoxExchange')
   })
 
