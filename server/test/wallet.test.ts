@@ -41,16 +41,27 @@ describe('balance transfer', () => {
   it('spends one balance at most once under 20 parallel transfers, with flows that add up', async () => {
     const giver = await filler(1)
     const taker = await filler(2)
-    db.prepare('UPDATE accounts SET balance = 500000, available_balance = 500000 WHERE member_id IN (?, ?)').run(giver.memberId, taker.memberId)
+    db.prepare('UPDATE accounts SET balance = 60000, available_balance = 60000 WHERE member_id = ?').run(giver.memberId)
+    const takerBefore = account(taker.memberId)
     const replies = await Promise.all(Array.from({ length: 20 }, () => transfer(giver, { amount: 300, mobile: taker.mobile })))
-    const done = replies.filter((reply) => reply.result === '100')
-    expect(done).toHaveLength(16)
-    expect(replies.filter((reply) => reply.result !== '100').map((reply) => reply.message)).toEqual(Array(4).fill('转赠数量不可大于可转赠数量'))
-    expect(account(giver.memberId)).toMatchObject({ balance: 20000, available: 20000 })
-    expect(account(taker.memberId)).toMatchObject({ balance: 980000, available: 980000 })
-    expect(sum(flows(giver.memberId, 9, 5))).toBe(480000)
-    expect(sum(flows(taker.memberId, 9, 6))).toBe(480000)
+    const done = replies.filter((reply) => reply.result === '100').length
+    // Passwords in flight count against the limit, so a burst is let through a few at a time.
+    const refusals = new Set(replies.filter((reply) => reply.result !== '100').map((reply) => reply.message))
+    expect([...refusals].every((message) => ['转赠数量不可大于可转赠数量', '操作过于频繁，请稍后再试'].includes(String(message)))).toBe(true)
+    expect(done).toBeGreaterThanOrEqual(1)
+    expect(done).toBeLessThanOrEqual(2)
+    expect(account(giver.memberId)).toMatchObject({ balance: 60000 - done * 30000, available: 60000 - done * 30000 })
+    expect(account(taker.memberId).balance - takerBefore.balance).toBe(done * 30000)
+    expect(sum(flows(giver.memberId, 9, 5))).toBe(done * 30000)
+    expect(sum(flows(taker.memberId, 9, 6))).toBe(done * 30000)
     expect(flows(giver.memberId, 9, 5).every((row) => row.ext1 === '2')).toBe(true)
+
+    // One after the other, the balance alone decides: the rest of it goes, then nothing more.
+    const left = (60000 - done * 30000) / 100
+    const one = async (amount: number) => (await transfer(giver, { amount, mobile: taker.mobile })).message
+    if (left > 0) expect(await one(left)).toBe('成功')
+    expect(await one(1)).toBe('转赠数量不可大于可转赠数量')
+    expect(account(giver.memberId)).toMatchObject({ balance: 0, available: 0 })
   })
 
   it.each([
@@ -85,13 +96,14 @@ describe('balance transfer', () => {
     expect(flows(giver.memberId, 9, 5)).toEqual([])
   })
 
-  it('counts wrong passwords sent in parallel too', async () => {
+  it('checks at most five passwords of a parallel burst of guesses', async () => {
     const giver = await filler(13)
     const taker = await filler(14)
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => transfer(giver, { amount: 1, mobile: taker.mobile, password: `guess${i}` })))
     const messages = replies.map((reply) => String(reply.message))
-    expect(messages.filter((message) => message.startsWith('登录密码错误'))).toHaveLength(4)
-    expect(messages.filter((message) => message.startsWith('密码错误次数过多'))).toHaveLength(6)
+    expect(messages.every((message) => /^(登录密码错误|密码错误次数过多|操作过于频繁)/.test(message))).toBe(true)
+    expect(messages.filter((message) => message.startsWith('登录密码错误')).length).toBeLessThanOrEqual(4)
+    expect(flows(giver.memberId, 9, 5)).toEqual([])
   })
 
   it('shows the two sides under "转账" and "受赠" of the balance, and under "全部"', async () => {

@@ -38,37 +38,47 @@ export function maskedPhone(mobile: string): string {
 export const PASSWORD_TRIES = 5
 export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
 
-// Wrong transfer passwords per member, per database (each test server has its own).
-const wrongTries = new WeakMap<Database, Map<number, number[]>>()
+interface Tries {
+  /** When each wrong password of the window came. */
+  wrong: number[]
+  /** Passwords being checked right now. */
+  pending: number
+}
+
+// Transfer password tries per member, per database (each test server has its own).
+const triesByDb = new WeakMap<Database, Map<number, Tries>>()
+
+function triesOf(db: Database, memberId: number): Tries {
+  let table = triesByDb.get(db)
+  if (!table) triesByDb.set(db, (table = new Map()))
+  let tries = table.get(memberId)
+  if (!tries) table.set(memberId, (tries = { wrong: [], pending: 0 }))
+  return tries
+}
 
 /**
- * Counts transfer password tries: after `PASSWORD_TRIES` wrong ones within `PASSWORD_WINDOW_MS`
- * the member is refused until the oldest leaves the window, right password or not. A try is
- * counted before the password is checked and forgiven once it proves right, so guesses sent in
- * parallel cannot all slip in while the first of them is still being checked.
+ * Checks a transfer password under a limit: after `PASSWORD_TRIES` wrong ones within
+ * `PASSWORD_WINDOW_MS` the member is refused until the oldest leaves the window, right password
+ * or not. Passwords still being checked count towards the limit, so guesses sent in parallel
+ * cannot all slip in while the first of them is being hashed.
  */
-export function passwordGate(db: Database, memberId: number, now = Date.now()) {
-  let table = wrongTries.get(db)
-  if (!table) wrongTries.set(db, (table = new Map()))
-  const tries = table
-  const recent = (tries.get(memberId) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS)
-  tries.set(memberId, recent)
-  const locked = () => refuse(`密码错误次数过多，请${Math.ceil((recent[0] + PASSWORD_WINDOW_MS - now) / 60000)}分钟后再试`)
-  return {
-    /** Counts this try, or refuses when the member has none left. */
-    enter(): void {
-      if (recent.length >= PASSWORD_TRIES) throw locked()
-      recent.push(now)
-    },
-    wrong(): never {
-      const left = PASSWORD_TRIES - recent.length
-      throw left > 0 ? refuse(`登录密码错误，还可尝试${left}次`) : locked()
-    },
-    passed(): void {
-      const index = recent.indexOf(now)
-      if (index >= 0) recent.splice(index, 1)
-    },
+export async function guardPassword(db: Database, memberId: number, verify: () => Promise<boolean>, now = Date.now()): Promise<void> {
+  const tries = triesOf(db, memberId)
+  tries.wrong = tries.wrong.filter((at) => now - at < PASSWORD_WINDOW_MS)
+  const locked = () => refuse(`密码错误次数过多，请${Math.ceil((tries.wrong[0] + PASSWORD_WINDOW_MS - now) / 60000)}分钟后再试`)
+  if (tries.wrong.length >= PASSWORD_TRIES) throw locked()
+  if (tries.wrong.length + tries.pending >= PASSWORD_TRIES) throw refuse('操作过于频繁，请稍后再试')
+  tries.pending += 1
+  let right = false
+  try {
+    right = await verify()
+  } finally {
+    tries.pending -= 1
   }
+  if (right) return
+  tries.wrong.push(now)
+  const left = PASSWORD_TRIES - tries.wrong.length
+  throw left > 0 ? refuse(`登录密码错误，还可尝试${left}次`) : locked()
 }
 
 /** Holdings change only through conditional updates, so no count can go below zero. */

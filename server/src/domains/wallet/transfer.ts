@@ -1,8 +1,8 @@
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
-import { verifyPassword } from '../../db/password'
+import { checkPassword } from '../../db/password'
 import { EGG_KIND, LEDGER, TRANSFER_KIND, moveBalance, recordFlow } from '../wallet'
-import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
+import { giveEggs, guardPassword, maskedPhone, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
 
 /*
  * Gifts between members. Each runs as one immediate transaction that reads the giver's holding
@@ -11,17 +11,15 @@ import { giveEggs, maskedPhone, passwordGate, receiverOf, takeEggs, transfersOpe
  * together or not at all.
  */
 export const transferHandlers: NonNullable<Handlers['coop']> = {
-  balanceTransfer(ctx) {
+  async balanceTransfer(ctx) {
     const giver = ctx.requireMember()
     if (!transfersOpen(ctx.db)) throw refuse('转账功能暂未开放')
     const amountFen = wholeAmount(ctx, 'amount') * 100
     // The password comes first, so that only the account's owner learns whether a number is a member.
-    const gate = passwordGate(ctx.db, giver.id)
-    gate.enter()
-    const stored = ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(giver.id) as string
+    const stored = ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(giver.id) as string | undefined
     const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
-    if (password === '' || !stored || !verifyPassword(password, stored)) gate.wrong()
-    gate.passed()
+    // Hashing leaves the loop free meanwhile; the balance is read again inside the transaction below.
+    await guardPassword(ctx.db, giver.id, async () => password !== '' && (await checkPassword(password, stored)))
     const receiver = receiverOf(ctx.db, giver, ctx.optText('mobile'))
 
     const now = Date.now()
