@@ -1,6 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import Home from '@/screens/mall/Home.vue'
-import { placeholder } from './placeholder'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
@@ -12,12 +11,10 @@ interface ScreenEntry {
   requiresAuth?: boolean
 }
 
-const soon = (name: string, title: string): Loader => placeholder(name, title)
-
 /**
  * Every screen of the app, in the order the app has always listed them. A
- * screen still being built points at the shared placeholder; building it means
- * adding its SFC under `screens/` and swapping `soon(...)` for its import.
+ * screen still to be built can point at the shared placeholder (`./placeholder`)
+ * until its SFC under `screens/` takes its place.
  */
 export const screens: ScreenEntry[] = [
   { path: '/Search', name: 'Search', load: () => import('@/screens/mall/Search.vue') },
