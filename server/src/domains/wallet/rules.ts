@@ -69,7 +69,7 @@ export async function guardPassword(db: Database, memberId: number, verify: () =
   if (tries.wrong.length >= PASSWORD_TRIES) throw locked()
   if (tries.wrong.length + tries.pending >= PASSWORD_TRIES) throw refuse('操作过于频繁，请稍后再试')
   tries.pending += 1
-  let right = false
+  let right: boolean
   try {
     right = await verify()
   } finally {
