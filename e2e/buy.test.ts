@@ -152,7 +152,7 @@ describe('buying', () => {
   })
 
   it('cancels an unpaid order from the list, which reloads from page 1, and the stock comes back', async () => {
-    const member = await login(DEMO.first)
+    const member = await login(DEMO.third)
     const item = goods[3]
     const smaId = await addAddress(member, '吴一')
     const stock = (await product(item.pUrl)).pStockCount
@@ -181,7 +181,8 @@ describe('buying', () => {
   })
 
   it('makes one order and one payment of rapid double taps', async () => {
-    const member: Session = await login(DEMO.second)
+    // The first member's default address comes seeded.
+    const member: Session = await login(DEMO.first)
     const item = goods[0]
     const ordersBefore = (await orders(member)).length
     const before = await balanceOf(member)
@@ -190,7 +191,7 @@ describe('buying', () => {
     await page.locator('.van-action-bar-button').filter({ hasText: '立即购买' }).click()
     await page.locator('.quantity-sheet').getByText('确定').click()
     await page.waitForURL(/#\/ConfirmOrder\/0$/)
-    await page.locator('.select-address').filter({ hasText: '13800000002' }).waitFor()
+    await page.locator('.select-address').filter({ hasText: DEMO.first }).waitFor()
 
     await button(page, '提交订单').dblclick()
     await payWith(page, '余额支付')

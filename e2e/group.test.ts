@@ -84,8 +84,9 @@ beforeAll(async () => {
   browser = await launch()
   firstMember = await login(DEMO.first)
   secondMember = await login(DEMO.second)
-  const [seeded] = await addresses(secondMember)
-  await ensureAddress(firstMember, DEMO.first, seeded)
+  // The first member's book comes seeded; the second, starting from nothing, gets one in the same region.
+  const [seeded] = await addresses(firstMember)
+  await ensureAddress(secondMember, DEMO.second, seeded)
   // Start from an empty group: one left half full by another journey is filled and drawn first.
   const places = await openGroupPlaces()
   if (places.left !== places.size) await testRoute(`/__test/group/fill?goodsId=${GOODS_ID}&leave=0`)
@@ -178,7 +179,9 @@ describe('two members fill a group of two and meet the draw', () => {
       { memberId: loser.session.memberId, flowtype: 0, changeType: '', page: 1, count: 20 },
       loser.session.token,
     )
-    const refund = flow.data.flowList.find((entry) => entry.remark?.includes('退款'))
+    // The first member's seeded history holds a refund of another group; this one names this product.
+    const { goodsName } = (await api().group.getGroupGoodsInfo({ goodsId: GOODS_ID })).data.good
+    const refund = flow.data.flowList.find((entry) => entry.remark?.includes('退款') && entry.remark.includes(goodsName))
     expect(refund).toBeDefined()
     expect(Math.abs(Number(refund!.amount))).toBeGreaterThan(0)
   })

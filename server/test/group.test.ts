@@ -75,18 +75,18 @@ describe('joining the two-place group of goods 1 and its draw', () => {
 
     const count = await guest.waitFor((message) => message.type === '3')
     expect(count).toMatchObject({ goodsId: 1, msg: { groupCount: 1, crv: 50 } })
-    expect((count.msg as { groupList: Array<{ mobile: string }> }).groupList[0].mobile).toBe('138****0001')
+    expect((count.msg as { groupList: Array<{ mobile: string }> }).groupList[0].mobile).toBe('138****0003')
     guest.close()
   })
 
   it('draws when the last place is paid: one winner, a refund for the other, a reward for both', async () => {
     const watcher = await connect(servers, 'guest-uuid-2')
-    const third = await servers.login(servers.settings.demoPhones[2])
-    const bystander = await connect(servers, third.memberId, third.token)
+    const onlooker = await servers.login()
+    const bystander = await connect(servers, onlooker.memberId, onlooker.token)
     const firstLive = await connect(servers, first.memberId, first.token)
     const secondLive = await connect(servers, second.memberId, second.token)
     // Someone who only knows a member's id, or holds another member's token, learns no result.
-    const eavesdroppers = [await connect(servers, second.memberId), await connect(servers, second.memberId, third.token)]
+    const eavesdroppers = [await connect(servers, second.memberId), await connect(servers, second.memberId, onlooker.token)]
     const balances = [balanceFen(db, first.memberId), balanceFen(db, second.memberId)]
 
     expect(await joinGroup(servers, second, 1)).toEqual({ result: '00' })

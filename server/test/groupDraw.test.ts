@@ -20,6 +20,16 @@ interface Figures {
   rewards: number
 }
 
+/** Where the rows of the seeded history end: the figures count only what a test did after it. */
+let seeded = { flow: 0, reward: 0 }
+
+function markSeeded(db: Database): void {
+  seeded = {
+    flow: db.prepare('SELECT COALESCE(MAX(id), 0) FROM account_flows').pluck().get() as number,
+    reward: db.prepare('SELECT COALESCE(MAX(id), 0) FROM group_rewards').pluck().get() as number,
+  }
+}
+
 function figures(db: Database): Figures {
   const groups = db
     .prepare(
@@ -29,8 +39,8 @@ function figures(db: Database): Figures {
        WHERE g.goods_id = ? GROUP BY g.id ORDER BY g.id`,
     )
     .all(GOODS) as Figures['groups']
-  const refunds = (db.prepare("SELECT COUNT(*) AS n FROM account_flows WHERE change_type = 8 AND ext3 = '1'").get() as { n: number }).n
-  const rewards = (db.prepare('SELECT COUNT(*) AS n FROM group_rewards').get() as { n: number }).n
+  const refunds = (db.prepare("SELECT COUNT(*) AS n FROM account_flows WHERE change_type = 8 AND ext3 = '1' AND id > ?").get(seeded.flow) as { n: number }).n
+  const rewards = (db.prepare('SELECT COUNT(*) AS n FROM group_rewards WHERE id > ?').get(seeded.reward) as { n: number }).n
   return { groups, refunds, rewards }
 }
 
@@ -40,6 +50,7 @@ describe('many members paying for the last places at once', () => {
   beforeAll(async () => {
     servers = await startTestServers()
     db = peek(servers)
+    markSeeded(db)
   })
   afterAll(async () => {
     db.close()
@@ -70,7 +81,7 @@ describe('many members paying for the last places at once', () => {
     expect([refunds, rewards]).toEqual([6, 12])
 
     for (const member of members) {
-      const won = (db.prepare('SELECT won FROM group_orders WHERE member_id = ? AND paid = 1').get(member.memberId) as { won: number }).won
+      const won = (db.prepare('SELECT won FROM group_orders WHERE member_id = ? AND goods_id = ? AND paid = 1').get(member.memberId, GOODS) as { won: number }).won
       expect(balanceFen(db, member.memberId) - (before.get(member.memberId) as number)).toBe(won ? -5900 + 200 : 200)
     }
   })
@@ -90,9 +101,9 @@ describe('the draw itself', () => {
   let db: Database
   const settings = () => readSettings({ dataDir, quiet: true, testRoutes: false })
 
-  /** Two members pay for both places; the group is left full and waiting for its draw. */
+  /** Two members who start with nothing but their balance pay for both places; the group is left full and waiting for its draw. */
   function fillWithoutDraw(): number {
-    const paid = [1, 2].map((memberId) => {
+    const paid = [2, 3].map((memberId) => {
       const order = submitGroupOrder(db, memberId, GOODS, ADDRESS)
       if (order.result !== '00') throw new Error(order.desc)
       return payOrder(db, order.id, 'balance')
@@ -112,7 +123,11 @@ describe('the draw itself', () => {
   })
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
-  const open = () => (db = openDatabase(settings(), Object.values(domains), () => {}))
+  const reopen = () => (db = openDatabase(settings(), Object.values(domains), () => {}))
+  const open = () => {
+    reopen()
+    markSeeded(db)
+  }
 
   it('pays refunds and rewards once, however often the group is drawn', () => {
     open()
@@ -120,16 +135,16 @@ describe('the draw itself', () => {
     expect(figures(db)).toMatchObject({ refunds: 0, rewards: 0 })
     const outcome = drawGroup(db, groupId)
     expect(outcome?.results.map((entry) => entry.won).sort()).toEqual([false, true])
-    const once = { balances: [balanceFen(db, 1), balanceFen(db, 2)], ...figures(db) }
+    const once = { balances: [balanceFen(db, 2), balanceFen(db, 3)], ...figures(db) }
     expect(drawGroup(db, groupId)).toBeUndefined()
-    expect({ balances: [balanceFen(db, 1), balanceFen(db, 2)], ...figures(db) }).toEqual(once)
+    expect({ balances: [balanceFen(db, 2), balanceFen(db, 3)], ...figures(db) }).toEqual(once)
     expect(once).toMatchObject({ refunds: 1, rewards: 2 })
     expect(once.balances.reduce((sum, fen) => sum + fen, 0)).toBe(2 * 500000 - 5900 + 2 * 200)
   })
 
   it('leaves a group that is still filling alone', () => {
     open()
-    const order = submitGroupOrder(db, 1, GOODS, ADDRESS)
+    const order = submitGroupOrder(db, 2, GOODS, ADDRESS)
     const paid = payOrder(db, (order as { id: number }).id, 'balance')
     expect(drawGroup(db, (paid as { groupId: number }).groupId)).toBeUndefined()
     expect(figures(db).groups).toMatchObject([{ status: 'open', members: 1, winners: 0 }])
@@ -156,7 +171,7 @@ describe('the draw itself', () => {
     for (let run = 0; run < 2; run++) {
       const running = await start()
       await running.close()
-      open()
+      reopen()
       expect(figures(db)).toMatchObject({ refunds: 1, rewards: 2, groups: [{ status: 'drawn', winners: 1 }, { status: 'open' }] })
       db.close()
     }

@@ -62,12 +62,16 @@ export let db: Database.Database
 export let first: Member
 export let second: Member
 
-/** Fresh servers for one test file, with two logged-in demo members and a second handle on the database. */
+/**
+ * Fresh servers for one test file, with two logged-in demo members who start with nothing but
+ * their balance (the third and the second; the first has a seeded history), and a second
+ * handle on the database.
+ */
 export function useGroupServers(): void {
   beforeAll(async () => {
     servers = await startTestServers()
     db = peek(servers)
-    first = await servers.login()
+    first = await servers.login(servers.settings.demoPhones[2])
     second = await servers.login(servers.settings.demoPhones[1])
   })
   afterAll(async () => {

@@ -8,6 +8,7 @@ import type { Logger } from '../kit/log'
 import type { DomainModule } from '../kit/context'
 import { SCHEMA } from './schema'
 import { seedBase } from './seed'
+import { seedDemoHistory } from './seed/demo'
 
 const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
 
@@ -50,7 +51,8 @@ function storedHash(db: Db): string | undefined {
 
 /**
  * Opens `<dataDir>/mall.db`. A new database, or one made under an older schema or seed, is
- * (re)built and seeded with the demo data, including each domain's own seed.
+ * (re)built and seeded with the demo data, including each domain's own seed and the first demo
+ * member's history.
  */
 export function openDatabase(settings: ServerSettings, domains: DomainModule[], log: Logger): Db {
   mkdirSync(settings.dataDir, { recursive: true })
@@ -68,6 +70,8 @@ export function openDatabase(settings: ServerSettings, domains: DomainModule[], 
       db.exec(SCHEMA)
       seedBase(db, settings)
       for (const domain of domains) domain.seed?.(db, settings)
+      // Last: the first demo member's past is played through the rules of every domain.
+      seedDemoHistory(db, settings)
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(wanted)
     })()
     log(`[数据库] 已写入演示数据: ${databaseFile(settings)}`)
@@ -76,4 +80,10 @@ export function openDatabase(settings: ServerSettings, domains: DomainModule[], 
     db.pragma('foreign_keys = ON')
   }
   return db
+}
+
+/** Throws the database away and seeds the demo data afresh (`npm run reset`). */
+export function resetDatabase(settings: ServerSettings, domains: DomainModule[], log: Logger): void {
+  wipeData(settings)
+  openDatabase(settings, domains, log).close()
 }

@@ -22,4 +22,3 @@ export const handlers: Handlers = {
 }
 
 export { routes } from './orders/routes'
-export { seed } from './orders/seed'

@@ -1,8 +1,9 @@
 import type { DomainModule } from '../../kit/context'
 import { closePrepays, noticeRoute } from '../../kit/payments'
 import { acceptNotify } from './pay'
-import { PAID, SHIPPED } from './records'
+import { SHIPPED } from './records'
 import { decideReturn, receiveReturn, type ReturnStep } from './returns'
+import { shipOrder } from './shipping'
 
 function orderIdOf(query: unknown): number {
   return Number((query as Record<string, unknown>).orderId)
@@ -17,21 +18,7 @@ export const routes: DomainModule['routes'] = (apps, deps) => {
   if (!deps.settings.testRoutes) return
 
   apps.coop.post('/__test/ship', async (request, reply) => {
-    const orderId = orderIdOf(request.query)
-    const now = Date.now()
-    const shipped = db.transaction(() => {
-      const changed = db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(SHIPPED, orderId, PAID)
-      if (changed.changes !== 1) return false
-      db.prepare('INSERT INTO shipments (order_id, ship_name, waybill, receiving, create_time) VALUES (?, ?, ?, ?, ?)').run(
-        orderId,
-        '顺丰速运',
-        `SF${String(now).slice(-10)}`,
-        '包裹已发出，请留意查收',
-        now,
-      )
-      return true
-    })()
-    if (!shipped) return reply.code(409).send({ ok: false, message: '只有已支付待发货的订单可以发货' })
+    if (!shipOrder(db, orderIdOf(request.query))) return reply.code(409).send({ ok: false, message: '只有已支付待发货的订单可以发货' })
     return { ok: true, oType: SHIPPED }
   })
 

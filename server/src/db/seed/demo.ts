@@ -1,0 +1,186 @@
+import type { Database } from 'better-sqlite3'
+import type { MemberRow } from '../../kit/access'
+import type { ServerSettings } from '../../settings'
+import { drawGroup, payOrder } from '../../domains/group/draw'
+import { submitGroupOrder } from '../../domains/group/orders'
+import { FILLER_BASE_ID } from '../../domains/group/seed'
+import { ORDER as GROUP_ORDER, goodsById, type Address } from '../../domains/group/state'
+import { handlers as mallRules } from '../../domains/mall'
+import { handlers as orderRules } from '../../domains/orders'
+import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, SHIPPED } from '../../domains/orders/records'
+import { shipOrder } from '../../domains/orders/shipping'
+import { BALANCE_KIND, creditBalance } from '../../domains/wallet'
+import { at, memberByMobile, memberRequests, regionIds } from './demoSteps'
+import { DEMO_BALANCE_FEN } from './index'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+const HOME = { province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 90 号 东部软件园 2 号楼 501' }
+
+/** Where the demo members who fill groups have their prizes sent. */
+const FILLER_ADDRESS: Address = {
+  smaProvince: '浙江省',
+  smaCity: '杭州市',
+  smaCountry: '西湖区',
+  smaDetailaddress: '文三路 100 号',
+  smaUsername: '拼团测试',
+  smaTel: '13900000000',
+}
+
+function orderType(db: Database, orderId: number): number {
+  return db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(orderId) as number
+}
+
+/**
+ * One finished group of a product: the member and demo fillers pay for every place from their
+ * balances, and the group is drawn. The draw's picks are fixed so that the member is among the
+ * first payers' winning places, or is the last payer and misses.
+ */
+function playGroup(db: Database, memberId: number, address: Address, goodsId: number, memberWins: boolean, start: number): void {
+  const goods = goodsById(db, goodsId)
+  if (!goods) throw new Error(`no group goods ${goodsId}`)
+  const fillers = Array.from({ length: goods.groupCount - 1 }, (_, index) => FILLER_BASE_ID + index)
+  const seats = memberWins ? [memberId, ...fillers] : [...fillers, memberId]
+  let groupId = 0
+  seats.forEach((who, index) =>
+    at(start + index * 7 * MINUTE, () => {
+      const order = submitGroupOrder(db, who, goodsId, who === memberId ? address : FILLER_ADDRESS)
+      if (order.result !== '00') throw new Error(`group order refused: ${order.desc}`)
+      const paid = payOrder(db, order.id, 'balance')
+      if (!paid.ok) throw new Error(`group payment refused: ${paid.desc}`)
+      groupId = paid.groupId
+    }),
+  )
+  // The payment of the last place filled the group; the draw follows at once.
+  const drawn = at(start + seats.length * 7 * MINUTE, () => drawGroup(db, groupId, () => 0))
+  const mine = drawn?.results.find((entry) => entry.memberId === memberId)
+  if (mine?.won !== memberWins) throw new Error(`group ${groupId} was not drawn as planned`)
+}
+
+/** The self-run orders, placed and moved on as the member and the merchant would have. */
+function playOrders(db: Database, settings: ServerSettings, member: MemberRow, smaId: number, now: number): void {
+  const request = memberRequests(db, settings, { ...mallRules.coop, ...orderRules.coop }, member)
+  const memberId = member.id
+  const expectType = (orderId: number, type: number) => {
+    if (orderType(db, orderId) !== type) throw new Error(`order ${orderId} is not in state ${type}`)
+  }
+  const buy = (productId: number, productAmount: number, time: number): number => {
+    const placed = at(time, () => request('selfBuyNow', { memberId, productId, productAmount, smaId }))
+    if (!placed) throw new Error('an order was not placed')
+    return Number(placed.order.oId)
+  }
+  const pay = (orderId: number, time: number) => {
+    at(time, () => request('balancePayOrder', { id: orderId, memberId }))
+    expectType(orderId, PAID)
+  }
+  const ship = (orderId: number, time: number) => {
+    if (!at(time, () => shipOrder(db, orderId))) throw new Error(`order ${orderId} could not be shipped`)
+  }
+  const receive = (orderId: number, time: number) => {
+    at(time, () => request('orderConfirm', { memberId, id: orderId }))
+    expectType(orderId, DONE)
+  }
+
+  // Tea and a face wash from the cart, received a week ago.
+  const cart = [
+    [1014, 1],
+    [1019, 2],
+  ]
+  for (const [productId, productAmount] of cart) {
+    at(now - 12 * DAY - HOUR, () => request('addCart', { memberId, productId, productAmount, fashId: 0 }))
+  }
+  const lines = db.prepare('SELECT id, product_id, count FROM cart_items WHERE member_id = ? ORDER BY id').all(memberId) as Array<{
+    id: number
+    product_id: number
+    count: number
+  }>
+  const fromCart = at(now - 12 * DAY, () =>
+    request('buyCart', {
+      memberId,
+      cartProductArr: lines.map((line) => line.product_id).join(','),
+      cartItemArr: lines.map((line) => line.id).join(','),
+      cartCountArr: lines.map((line) => line.count).join(','),
+      smaId,
+    }),
+  )
+  const teaOrder = Number(fromCart?.orders?.[0]?.oId)
+  if (!teaOrder) throw new Error('the cart order was not placed')
+  pay(teaOrder, now - 12 * DAY + 3 * MINUTE)
+  ship(teaOrder, now - 11 * DAY)
+  receive(teaOrder, now - 8 * DAY)
+
+  const beer = buy(1013, 1, now - 10 * DAY)
+  pay(beer, now - 10 * DAY + 2 * MINUTE)
+  ship(beer, now - 9 * DAY)
+  receive(beer, now - 7 * DAY)
+
+  const toothbrush = buy(1022, 1, now - 3 * DAY)
+  pay(toothbrush, now - 3 * DAY + 5 * MINUTE)
+  ship(toothbrush, now - 2 * DAY)
+  expectType(toothbrush, SHIPPED)
+
+  const shampoo = buy(1023, 1, now - 2 * DAY - 5 * HOUR)
+  at(now - 2 * DAY - 4 * HOUR, () => request('cancelOrder', { memberId, id: shampoo }))
+  expectType(shampoo, CANCELLED)
+
+  const oil = buy(1008, 2, now - 20 * HOUR)
+  pay(oil, now - 20 * HOUR + 4 * MINUTE)
+
+  const masks = buy(1020, 2, now - 40 * MINUTE)
+  expectType(masks, AWAITING_PAYMENT)
+}
+
+/**
+ * The first demo member's past, played through the servers' rules after every domain has
+ * seeded: a recharge, an address book, two drawn groups (one won, one missed, both rewarded)
+ * and self-run orders in every state. The other demo members keep nothing but their balance,
+ * so that a first purchase can still be tried from nothing.
+ */
+export function seedDemoHistory(db: Database, settings: ServerSettings): void {
+  const mobile = settings.demoPhones[0]
+  if (!mobile) return
+  const member = memberByMobile(db, mobile)
+  const memberId = member.id
+  const now = Date.now()
+
+  // Registered with an empty account, then a recharge the back office approved: every yuan of
+  // the balance has its flow entry.
+  at(now - 29 * DAY, () => {
+    db.prepare('UPDATE accounts SET balance = 0, available_balance = 0 WHERE member_id = ?').run(memberId)
+    creditBalance(db, { memberId, changeType: BALANCE_KIND.recharge, amount: DEMO_BALANCE_FEN, remark: '充值' })
+  })
+
+  const request = memberRequests(db, settings, orderRules.coop ?? {}, member)
+  const home = regionIds(HOME.province, HOME.city, HOME.district)
+  at(now - 28 * DAY, () =>
+    request('addressEdit', {
+      memberId,
+      json: { ...home, isDefault: true, username: '陈一', mobile: member.mobile, detailaddress: HOME.detail },
+    }),
+  )
+  at(now - 27 * DAY, () =>
+    request('addressEdit', {
+      memberId,
+      json: { ...regionIds('江苏省', '南京市', '鼓楼区'), isDefault: false, username: '陈建国', mobile: '13912345678', detailaddress: '中山北路 30 号 3 单元 602' },
+    }),
+  )
+  const smaId = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').pluck().get(memberId) as number
+
+  const groupAddress: Address = {
+    smaProvince: HOME.province,
+    smaCity: HOME.city,
+    smaCountry: HOME.district,
+    smaDetailaddress: HOME.detail,
+    smaUsername: '陈一',
+    smaTel: member.mobile,
+  }
+  // The silk quilt's group of ten, won and waiting for shipment; the serum's, missed and refunded.
+  playGroup(db, memberId, groupAddress, 9, true, now - 21 * DAY)
+  playGroup(db, memberId, groupAddress, 12, false, now - 16 * DAY)
+  const won = db.prepare('SELECT status FROM group_orders WHERE member_id = ? AND goods_id = 9').pluck().get(memberId)
+  if (won !== GROUP_ORDER.won) throw new Error('the won group order is not waiting for shipment')
+
+  playOrders(db, settings, member, smaId, now)
+}

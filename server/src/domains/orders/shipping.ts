@@ -1,0 +1,21 @@
+import type { Database } from 'better-sqlite3'
+import { PAID, SHIPPED } from './records'
+
+/**
+ * The merchant sends a paid order: it turns shipped and gets its waybill, in one transaction.
+ * False (and nothing written) when the order was not waiting for shipment.
+ */
+export function shipOrder(db: Database, orderId: number, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(SHIPPED, orderId, PAID)
+    if (changed.changes !== 1) return false
+    db.prepare('INSERT INTO shipments (order_id, ship_name, waybill, receiving, create_time) VALUES (?, ?, ?, ?, ?)').run(
+      orderId,
+      '顺丰速运',
+      `SF${String(now).slice(-10)}`,
+      '包裹已发出，请留意查收',
+      now,
+    )
+    return true
+  })()
+}

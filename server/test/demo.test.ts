@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressRecord, FlowRecord, GroupOrderRecord, OrderRecord } from '@contract/records'
+import { ORDER_STATE } from '@contract/states'
+import { resetDatabase } from '../src/db/open'
+import { domains } from '../src/domains'
+import { readSettings } from '../src/settings'
+import { startTestServers, type TestServers } from './harness'
+
+const fen = (yuan: number | string | undefined) => Math.round(Number(yuan) * 100)
+
+interface View {
+  orders: OrderRecord[]
+  flows: FlowRecord[]
+  balance: number
+  addresses: AddressRecord[]
+  groupOrders: GroupOrderRecord[]
+  rewards: { bonusAmount: number; orderSum: number }
+}
+
+/** What a member sees of their own: orders, balance flow, addresses, group orders and rewards. */
+async function viewOf(servers: TestServers, mobile: string): Promise<View> {
+  const { token, memberId, memberCode } = await servers.login(mobile)
+  const { coop, group } = servers.api
+  const orders = (await coop.getOrderList({ memberId, type: 0, page: 1, count: 50 }, token)).data.orderList
+  const flows: FlowRecord[] = []
+  for (let page = 1; page < 20; page++) {
+    const reply = await coop.accountFlow({ memberId, flowtype: 0, changeType: '', page, count: 10 }, token)
+    flows.push(...reply.data.flowList)
+    if (reply.data.isLastPage !== false) break
+  }
+  const account = await coop.getAccount(memberId, token)
+  const addresses = (await coop.addressList({ memberId }, token)).data.smaList
+  const groupOrders = (await group.groupOrderList({ memberId: memberCode, searchType: 0, pagenum: 1, pageSize: 50 }, token)).data.list
+  const rewards = (await group.getBonusSum(memberId, token)).data
+  return { orders, flows, balance: fen(account.data.balance), addresses, groupOrders, rewards }
+}
+
+/** Kinds of balance entries, as the statement's filter asks for them: [changeType, group mark]. */
+const KINDS: Array<[string, number, string]> = [
+  ['充值', 1, ''],
+  ['余额支付', 7, ''],
+  ['拼团支付', 7, '1'],
+  ['拼团未中退款', 8, '1'],
+  ['拼团奖励', 9, '1'],
+]
+
+describe('the demo data of a reset database', () => {
+  let dataDir: string
+  let servers: TestServers
+  let first: View
+  const settings = () => readSettings({ dataDir, quiet: true })
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mall-demo-test-'))
+    resetDatabase(settings(), Object.values(domains), () => {})
+    servers = await startTestServers({ dataDir })
+    first = await viewOf(servers, servers.settings.demoPhones[0])
+  })
+  afterAll(async () => {
+    await servers?.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('gives the first member orders in every state, each under its tab, sent to the default address', async () => {
+    const states = Object.values(ORDER_STATE).sort()
+    expect([...new Set(first.orders.map((order) => order.oType))].sort()).toEqual(states)
+    const { token, memberId } = await servers.login()
+    for (const type of [1, 2, 3, 4]) {
+      const tab = (await servers.api.coop.getOrderList({ memberId, type, page: 1, count: 50 }, token)).data.orderList
+      expect(tab.length, `tab ${type}`).toBeGreaterThan(0)
+      expect(tab.every((order) => order.oType === type)).toBe(true)
+    }
+    const home = first.addresses.find((address) => address.smaIsDefault)
+    for (const order of first.orders) {
+      expect(order.proList?.length).toBeGreaterThan(0)
+      expect(order.oAddress).toContain(home?.smaDetailaddress)
+    }
+    expect(first.orders.some((order) => (order.proList?.length ?? 0) > 1)).toBe(true)
+  })
+
+  it('has every paid order paid once from the balance, and the waiting one holding its stock', async () => {
+    const paid = first.orders.filter((order) => [ORDER_STATE.paid, ORDER_STATE.shipped, ORDER_STATE.done].includes(order.oType as 2 | 3 | 4))
+    for (const order of paid) {
+      const entries = first.flows.filter((flow) => flow.remark === `余额支付-订单${order.oCode}`)
+      expect(entries.map((flow) => [fen(flow.amount), flow.ext1]), String(order.oCode)).toEqual([[fen(order.oTotal), '2']])
+    }
+    const unpaid = first.orders.filter((order) => order.oType === ORDER_STATE.awaitingPayment || order.oType === ORDER_STATE.cancelled)
+    expect(first.flows.filter((flow) => unpaid.some((order) => flow.remark.includes(String(order.oCode))))).toEqual([])
+
+    const db = new Database(join(dataDir, 'mall.db'), { readonly: true })
+    try {
+      const payments = db.prepare("SELECT COUNT(*) FROM payments WHERE member_id = 1 AND status = 1 AND channel = 'balance'").pluck().get()
+      expect(payments).toBe(paid.length)
+    } finally {
+      db.close()
+    }
+    // The waiting order keeps its two face masks off the shelf; the cancelled shampoo is back on it.
+    const product = async (url: string) => (await servers.api.coop.goodsInfo({ url })).data.product.pStockCount
+    expect([await product('goods-1020'), await product('goods-1023')]).toEqual([300 - 2, 200])
+  })
+
+  it('gives the first member a balance flow of several kinds that sums to the balance', async () => {
+    const sum = first.flows.reduce((total, flow) => total + (flow.ext1 === '1' ? fen(flow.amount) : -fen(flow.amount)), 0)
+    expect(sum).toBe(first.balance)
+    expect(first.balance).toBeGreaterThan(0)
+    const { token, memberId } = await servers.login()
+    for (const [name, changeType, ect3] of KINDS) {
+      const reply = await servers.api.coop.accountFlow({ memberId, flowtype: 0, changeType, ect3, page: 1, count: 50 }, token)
+      const remarks = reply.data.flowList.map((flow) => flow.remark)
+      expect(remarks.length, name).toBeGreaterThan(0)
+      expect(remarks.every((remark) => remark.startsWith(name)), name).toBe(true)
+    }
+  })
+
+  it('gives the first member one default address and two drawn groups, one won and one missed, both rewarded', () => {
+    expect(first.addresses.filter((address) => address.smaIsDefault)).toMatchObject([{ smaTel: servers.settings.demoPhones[0] }])
+    expect(first.groupOrders.map((order) => [order.orderState, order.orderStatus]).sort()).toEqual([
+      [4, '未拼中，已退款'],
+      [5, '已拼中，待发货'],
+    ])
+    const rewards = first.flows.filter((flow) => flow.remark.startsWith('拼团奖励')).reduce((total, flow) => total + fen(flow.amount), 0)
+    expect(first.rewards).toEqual({ bonusAmount: rewards / 100, orderSum: 2 })
+    expect(rewards).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['second', 1],
+    ['third', 2],
+  ])('leaves the %s demo member with nothing but the opening balance', async (_name, index) => {
+    const view = await viewOf(servers, servers.settings.demoPhones[index])
+    expect(view).toEqual({ orders: [], flows: [], balance: 500000, addresses: [], groupOrders: [], rewards: { bonusAmount: 0, orderSum: 0 } })
+  })
+
+  it('brings the same demo data back on the next reset, whatever the members did meanwhile', async () => {
+    const summary = (view: View) => ({
+      ...view,
+      orders: view.orders.map((order) => [order.oType, order.oTotal, order.proList?.map((line) => [line.pName, line.pCount])]),
+      // Order numbers and ids carry the moment of seeding.
+      flows: view.flows.map((flow) => [flow.remark.replace(/SO\d+/, 'SO…'), flow.amount, flow.ext1]),
+      addresses: view.addresses.map((address) => [address.smaUsername, address.smaTel, address.smaDetailaddress, address.smaIsDefault]),
+      groupOrders: view.groupOrders.map((order) => [order.goodsName, order.orderState, order.price]),
+    })
+    const { token, memberId } = await servers.login()
+    const waiting = first.orders.find((order) => order.oType === ORDER_STATE.awaitingPayment)
+    expect((await servers.api.coop.balancePayOrder({ id: Number(waiting?.oId), memberId }, token)).result).toBe('100')
+    const second = await servers.login(servers.settings.demoPhones[1])
+    const json = { id1: 1, id2: 7, id3: 48, isDefault: true, username: '王二', detailaddress: '长江西路 8 号', mobile: '13700000002' }
+    expect((await servers.api.coop.addressEdit({ memberId: second.memberId, json }, second.token)).result).toBe('100')
+    await servers.close()
+
+    resetDatabase(settings(), Object.values(domains), () => {})
+    servers = await startTestServers({ dataDir })
+    expect(summary(await viewOf(servers, servers.settings.demoPhones[0]))).toEqual(summary(first))
+    expect((await viewOf(servers, servers.settings.demoPhones[1])).addresses).toEqual([])
+  })
+})
