@@ -89,7 +89,7 @@ describe('the demo data of a reset database', () => {
       expect(entries.map((flow) => [fen(flow.amount), flow.ext1]), String(order.oCode)).toEqual([[fen(order.oTotal), '2']])
     }
     const unpaid = first.orders.filter((order) => order.oType === ORDER_STATE.awaitingPayment || order.oType === ORDER_STATE.cancelled)
-    expect(first.flows.filter((flow) => unpaid.some((order) => flow.remark.includes(String(order.oCode))))).toEqual([])
+    expect(first.flows.filter((flow) => unpaid.some((order) => (flow.remark ?? '').includes(String(order.oCode))))).toEqual([])
 
     const db = new Database(join(dataDir, 'mall.db'), { readonly: true })
     try {
@@ -112,7 +112,7 @@ describe('the demo data of a reset database', () => {
       const reply = await servers.api.coop.accountFlow({ memberId, flowtype: 0, changeType, ect3, page: 1, count: 50 }, token)
       const remarks = reply.data.flowList.map((flow) => flow.remark)
       expect(remarks.length, name).toBeGreaterThan(0)
-      expect(remarks.every((remark) => remark.startsWith(name)), name).toBe(true)
+      expect(remarks.every((remark) => remark?.startsWith(name)), name).toBe(true)
     }
   })
 
@@ -122,7 +122,7 @@ describe('the demo data of a reset database', () => {
       [4, '未拼中，已退款'],
       [5, '已拼中，待发货'],
     ])
-    const rewards = first.flows.filter((flow) => flow.remark.startsWith('拼团奖励')).reduce((total, flow) => total + fen(flow.amount), 0)
+    const rewards = first.flows.filter((flow) => (flow.remark ?? '').startsWith('拼团奖励')).reduce((total, flow) => total + fen(flow.amount), 0)
     expect(first.rewards).toEqual({ bonusAmount: rewards / 100, orderSum: 2 })
     expect(rewards).toBeGreaterThan(0)
   })
@@ -140,7 +140,7 @@ describe('the demo data of a reset database', () => {
       ...view,
       orders: view.orders.map((order) => [order.oType, order.oTotal, order.proList?.map((line) => [line.pName, line.pCount])]),
       // Order numbers and ids carry the moment of seeding.
-      flows: view.flows.map((flow) => [flow.remark.replace(/SO\d+/, 'SO…'), flow.amount, flow.ext1]),
+      flows: view.flows.map((flow) => [(flow.remark ?? '').replace(/SO\d+/, 'SO…'), flow.amount, flow.ext1]),
       addresses: view.addresses.map((address) => [address.smaUsername, address.smaTel, address.smaDetailaddress, address.smaIsDefault]),
       groupOrders: view.groupOrders.map((order) => [order.goodsName, order.orderState, order.price]),
     })
