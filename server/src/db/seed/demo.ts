@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { MemberRow } from '../../kit/access'
 import type { ServerSettings } from '../../settings'
 import { drawGroup, payOrder } from '../../domains/group/draw'
 import { submitGroupOrder } from '../../domains/group/orders'
@@ -59,10 +58,10 @@ function playGroup(db: Database, memberId: number, address: Address, goodsId: nu
   if (mine?.won !== memberWins) throw new Error(`group ${groupId} was not drawn as planned`)
 }
 
+type Requests = ReturnType<typeof memberRequests>
+
 /** The self-run orders, placed and moved on as the member and the merchant would have. */
-function playOrders(db: Database, settings: ServerSettings, member: MemberRow, smaId: number, now: number): void {
-  const request = memberRequests(db, settings, { ...mallRules.coop, ...orderRules.coop }, member)
-  const memberId = member.id
+function playOrders(db: Database, request: Requests, memberId: number, smaId: number, now: number): void {
   const expectType = (orderId: number, type: number) => {
     if (orderType(db, orderId) !== type) throw new Error(`order ${orderId} is not in state ${type}`)
   }
@@ -116,6 +115,11 @@ function playOrders(db: Database, settings: ServerSettings, member: MemberRow, s
   ship(beer, now - 9 * DAY)
   receive(beer, now - 7 * DAY)
 
+  const coffee = buy(1017, 2, now - 5 * DAY)
+  pay(coffee, now - 5 * DAY + 6 * MINUTE)
+  ship(coffee, now - 4 * DAY)
+  expectType(coffee, SHIPPED)
+
   const toothbrush = buy(1022, 1, now - 3 * DAY)
   pay(toothbrush, now - 3 * DAY + 5 * MINUTE)
   ship(toothbrush, now - 2 * DAY)
@@ -124,6 +128,9 @@ function playOrders(db: Database, settings: ServerSettings, member: MemberRow, s
   const shampoo = buy(1023, 1, now - 2 * DAY - 5 * HOUR)
   at(now - 2 * DAY - 4 * HOUR, () => request('cancelOrder', { memberId, id: shampoo }))
   expectType(shampoo, CANCELLED)
+
+  const bedding = buy(1025, 1, now - 30 * HOUR)
+  pay(bedding, now - 30 * HOUR + 8 * MINUTE)
 
   const oil = buy(1008, 2, now - 20 * HOUR)
   pay(oil, now - 20 * HOUR + 4 * MINUTE)
@@ -152,7 +159,7 @@ export function seedDemoHistory(db: Database, settings: ServerSettings): void {
     creditBalance(db, { memberId, changeType: BALANCE_KIND.recharge, amount: DEMO_BALANCE_FEN, remark: '充值' })
   })
 
-  const request = memberRequests(db, settings, orderRules.coop ?? {}, member)
+  const request = memberRequests(db, settings, { ...mallRules.coop, ...orderRules.coop }, member)
   const home = regionIds(HOME.province, HOME.city, HOME.district)
   at(now - 28 * DAY, () =>
     request('addressEdit', {
@@ -182,5 +189,5 @@ export function seedDemoHistory(db: Database, settings: ServerSettings): void {
   const won = db.prepare('SELECT status FROM group_orders WHERE member_id = ? AND goods_id = 9').pluck().get(memberId)
   if (won !== GROUP_ORDER.won) throw new Error('the won group order is not waiting for shipment')
 
-  playOrders(db, settings, member, smaId, now)
+  playOrders(db, request, memberId, smaId, now)
 }
