@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import setup from '../e2e/support/globalSetup'
 import { launch } from '../e2e/support/browser'
-import { api } from '../e2e/support/api'
-import { DEMO, login, openAs, toast, type Session } from '../e2e/support/mall'
+import { DEMO, login, openAs, toast } from '../e2e/support/mall'
 import { appUrl, groupUrl } from '../e2e/support/ports'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -54,20 +53,10 @@ async function product(browser: Browser): Promise<void> {
   await shoot(page, 'product')
 }
 
-/** Gives the member a default address in the region of another demo member's seeded one. */
-async function ensureAddress(member: Session, other: Session): Promise<void> {
-  const own = await api().coop.addressList({ memberId: member.memberId }, member.token)
-  if ((own.data.smaList ?? []).length > 0) return
-  const [like] = (await api().coop.addressList({ memberId: other.memberId }, other.token)).data.smaList ?? []
-  const json = { id1: like?.smaId1 ?? '', id2: like?.smaId2 ?? '', id3: like?.smaId3 ?? '', isDefault: true, username: '陈一', detailaddress: '学院路 28 号', mobile: DEMO.first }
-  const saved = await api().coop.addressEdit({ memberId: member.memberId, json }, member.token)
-  if (saved.result !== '100') throw new Error(`address refused: ${saved.message}`)
-}
-
 /** The member takes the last place of a group and meets the draw's countdown. */
 async function liveDraw(browser: Browser): Promise<void> {
+  // The first demo member's default address comes seeded, so the confirmation shows it.
   const member = await login(DEMO.first)
-  await ensureAddress(member, await login(DEMO.second))
   const fill = await fetch(groupUrl(`/__test/group/fill?goodsId=${GOODS_ID}&leave=1`), { method: 'POST' })
   if (!fill.ok) throw new Error(`group fill refused: ${await fill.text()}`)
 
