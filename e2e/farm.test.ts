@@ -18,9 +18,9 @@ async function register(): Promise<Session> {
   return { memberId: Number(made.data.memberId), memberCode: String(made.data.memberCode), token: made.data.token ?? '' }
 }
 
-/** A default address in the region of a demo member's own. */
+/** A default address in the region of the first demo member's seeded one. */
 async function addDefaultAddress(session: Session): Promise<void> {
-  const demo = await login(DEMO.second)
+  const demo = await login(DEMO.first)
   const [like] = (await api().coop.addressList({ memberId: demo.memberId }, demo.token)).data.smaList
   const json = { id1: like.smaId1 ?? '', id2: like.smaId2 ?? '', id3: like.smaId3 ?? '', isDefault: true, username: '周农', detailaddress: '农场路 8 号', mobile: '13900000008' }
   const saved = await api().coop.addressEdit({ memberId: session.memberId, json }, session.token)

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AddressRecord, FlowRecord, GroupOrderRecord, OrderRecord } from '@contract/records'
+import type { AddressRecord, FarmRecord, FlowRecord, GroupOrderRecord, OrderRecord } from '@contract/records'
 import { ORDER_STATE } from '@contract/states'
 import { resetDatabase } from '../src/db/open'
+import { EGGS_PER_DAY } from '../src/domains/farm'
 import { domains } from '../src/domains'
 import { readSettings } from '../src/settings'
 import { startTestServers, type TestServers } from './harness'
@@ -19,9 +20,10 @@ interface View {
   addresses: AddressRecord[]
   groupOrders: GroupOrderRecord[]
   rewards: { bonusAmount: number; orderSum: number }
+  farm: FarmRecord
 }
 
-/** What a member sees of their own: orders, balance flow, addresses, group orders and rewards. */
+/** What a member sees of their own: orders, balance flow, addresses, group orders, rewards and farm. */
 async function viewOf(servers: TestServers, mobile: string): Promise<View> {
   const { token, memberId, memberCode } = await servers.login(mobile)
   const { coop, group } = servers.api
@@ -36,7 +38,8 @@ async function viewOf(servers: TestServers, mobile: string): Promise<View> {
   const addresses = (await coop.addressList({ memberId }, token)).data.smaList
   const groupOrders = (await group.groupOrderList({ memberId: memberCode, searchType: 0, pagenum: 1, pageSize: 50 }, token)).data.list
   const rewards = (await group.getBonusSum(memberId, token)).data
-  return { orders, flows, balance: fen(account.data.balance), addresses, groupOrders, rewards }
+  const farm = (await coop.eggInfo({ memberId }, token)).data
+  return { orders, flows, balance: fen(account.data.balance), addresses, groupOrders, rewards, farm }
 }
 
 /** Kinds of balance entries, as the statement's filter asks for them: [changeType, group mark]. */
@@ -127,12 +130,37 @@ describe('the demo data of a reset database', () => {
     expect(rewards).toBeGreaterThan(0)
   })
 
+  it('gives the first member a hatched chick grown into a hen by watched adverts, and the eggs it laid', () => {
+    const db = new Database(join(dataDir, 'mall.db'), { readonly: true })
+    try {
+      const adverts = db.prepare('SELECT type, credited FROM videos WHERE member_id = 1').all() as Array<{ type: number; credited: number }>
+      expect(adverts.length).toBeGreaterThan(0)
+      expect(adverts.every((advert) => advert.credited === 1)).toBe(true)
+      const state = db.prepare('SELECT hatch_time, water, feed, vitamin FROM egg_state WHERE member_id = 1').get() as Record<string, number>
+      expect(state.hatch_time).toBeLessThan(Date.now())
+      expect([state.water, state.feed, state.vitamin]).toEqual([1, 2, 3].map((type) => adverts.filter((advert) => advert.type === type).length))
+    } finally {
+      db.close()
+    }
+    expect(first.farm.cycle).toBe(2)
+    expect(first.farm.egg).toBeGreaterThan(0)
+    expect(first.farm.egg % EGGS_PER_DAY).toBe(0)
+  })
+
   it.each([
     ['second', 1],
     ['third', 2],
   ])('leaves the %s demo member with nothing but the opening balance', async (_name, index) => {
     const view = await viewOf(servers, servers.settings.demoPhones[index])
-    expect(view).toEqual({ orders: [], flows: [], balance: 500000, addresses: [], groupOrders: [], rewards: { bonusAmount: 0, orderSum: 0 } })
+    expect(view).toEqual({
+      orders: [],
+      flows: [],
+      balance: 500000,
+      addresses: [],
+      groupOrders: [],
+      rewards: { bonusAmount: 0, orderSum: 0 },
+      farm: { cycle: 0, egg: 0 },
+    })
   })
 
   it('brings the same demo data back on the next reset, whatever the members did meanwhile', async () => {

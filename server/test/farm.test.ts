@@ -184,22 +184,23 @@ describe('taking eggs out', () => {
   const history = (who: Member, page: number) =>
     who.call('ExtractEggHistoryList', { memberId: who.memberId, page, count: 10 }).then(expectOk)
 
+  // The first member's default address comes seeded.
   it('lets one of two concurrent extractions of all the eggs through and writes its history row', async () => {
-    await setFarm(second, 2, 40)
-    const replies = await Promise.all([1, 2].map(() => second.call('extractEgg', { memberId: second.memberId, egg: 40 })))
+    await setFarm(first, 2, 40)
+    const replies = await Promise.all([1, 2].map(() => first.call('extractEgg', { memberId: first.memberId, egg: 40 })))
     expect(replies.filter((reply) => reply.result === '100')).toHaveLength(1)
     expect(replies.filter((reply) => reply.message === '鸡蛋数量不足')).toHaveLength(1)
-    expect(farmOf(second).egg).toBe(0)
-    const page = await history(second, 1)
+    expect(farmOf(first).egg).toBe(0)
+    const page = await history(first, 1)
     expect(page.totalPage).toBe(1)
     expect(page.orderList).toEqual([{ id: expect.any(Number), egg: 40, leftEgg: 0, createTime: Date.now() }])
-    const kept = db.prepare('SELECT name, mobile, address FROM extractions WHERE member_id = ?').get(second.memberId)
-    expect(kept).toEqual({ name: '林晓', mobile: '13800000002', address: '浙江省 杭州市 西湖区 文三路 90 号 东部软件园 2 号楼 501' })
+    const kept = db.prepare('SELECT name, mobile, address FROM extractions WHERE member_id = ?').get(first.memberId)
+    expect(kept).toEqual({ name: '陈一', mobile: '13800000001', address: '浙江省 杭州市 西湖区 文三路 90 号 东部软件园 2 号楼 501' })
   })
 
   it.each([
     ['fewer than the least per extraction', 1, 60, 29, '提货个数最低30个'],
-    ['more than held', 1, 35, 36, '鸡蛋数量不足'],
+    ['more than held', 0, 35, 36, '鸡蛋数量不足'],
     ['without a default address', 2, 60, 30, '请先设置默认收货地址'],
   ])('refuses %s and changes nothing', async (_case, index, held, egg, message) => {
     const who = [first, second, third][index]
@@ -212,13 +213,13 @@ describe('taking eggs out', () => {
 
   it('pages the history by ten with the number of pages, and an empty one has none', async () => {
     expect(await history(third, 1)).toEqual({ orderList: [], totalPage: 0 })
-    await setFarm(second, 2, 30 * 12)
+    await setFarm(first, 2, 30 * 12)
     for (let n = 0; n < 12; n++) {
       later(1000)
-      expectOk(await second.call('extractEgg', { memberId: second.memberId, egg: 30 }))
+      expectOk(await first.call('extractEgg', { memberId: first.memberId, egg: 30 }))
     }
-    const one = await history(second, 1)
-    const two = await history(second, 2)
+    const one = await history(first, 1)
+    const two = await history(first, 2)
     expect([one.totalPage, (one.orderList as unknown[]).length, (two.orderList as unknown[]).length]).toEqual([2, 10, 3])
     expect((one.orderList as Array<{ leftEgg: number }>)[0].leftEgg).toBe(0)
   })

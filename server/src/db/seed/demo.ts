@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerSettings } from '../../settings'
+import { FOOD, beijingDay, handlers as farmRules } from '../../domains/farm'
 import { drawGroup, payOrder } from '../../domains/group/draw'
 import { submitGroupOrder } from '../../domains/group/orders'
 import { FILLER_BASE_ID } from '../../domains/group/seed'
@@ -140,9 +141,30 @@ function playOrders(db: Database, request: Requests, memberId: number, smaId: nu
 }
 
 /**
+ * The farm: hatched six days ago, then one watched advert of each food a day. The third day's
+ * food made the chick a hen, which has laid on every day since that it was fed all three.
+ */
+function playFarm(db: Database, settings: ServerSettings, request: Requests, memberId: number, now: number): void {
+  // Registered without a farm; the base seed's stage and eggs are not the rules' to explain.
+  db.prepare('UPDATE egg_state SET cycle = 0, egg = 0, food = 0 WHERE member_id = ?').run(memberId)
+  at(now - 6 * DAY, () => request('hatch', { memberId }))
+  const watched = `${settings.advertSeconds}s`
+  for (let daysAgo = 5; daysAgo >= 2; daysAgo--) {
+    // Mid-morning of a Beijing day, so that the three adverts fall on the same farm day.
+    const morning = beijingDay(now - daysAgo * DAY).start + 10 * HOUR
+    Object.values(FOOD).forEach((type, index) => {
+      const start = morning + index * 20 * MINUTE
+      const advert = at(start, () => request('addVideo', { memberId, type }))
+      if (!advert) throw new Error('an advert was not opened')
+      at(start + settings.advertSeconds * 1000, () => request('finishVideo', { id: advert.id, watchTime: watched, status: 1 }))
+    })
+  }
+}
+
+/**
  * The first demo member's past, played through the servers' rules after every domain has
- * seeded: a recharge, an address book, two drawn groups (one won, one missed, both rewarded)
- * and self-run orders in every state. The other demo members keep nothing but their balance,
+ * seeded: a recharge, an address book, two drawn groups (one won, one missed, both rewarded),
+ * self-run orders in every state and a farm with a grown hen and its eggs. The other demo members keep nothing but their balance,
  * so that a first purchase can still be tried from nothing.
  */
 export function seedDemoHistory(db: Database, settings: ServerSettings): void {
@@ -159,7 +181,7 @@ export function seedDemoHistory(db: Database, settings: ServerSettings): void {
     creditBalance(db, { memberId, changeType: BALANCE_KIND.recharge, amount: DEMO_BALANCE_FEN, remark: '充值' })
   })
 
-  const request = memberRequests(db, settings, { ...mallRules.coop, ...orderRules.coop }, member)
+  const request = memberRequests(db, settings, { ...mallRules.coop, ...orderRules.coop, ...farmRules.coop }, member)
   const home = regionIds(HOME.province, HOME.city, HOME.district)
   at(now - 28 * DAY, () =>
     request('addressEdit', {
@@ -190,4 +212,5 @@ export function seedDemoHistory(db: Database, settings: ServerSettings): void {
   if (won !== GROUP_ORDER.won) throw new Error('the won group order is not waiting for shipment')
 
   playOrders(db, request, memberId, smaId, now)
+  playFarm(db, settings, request, memberId, now)
 }
