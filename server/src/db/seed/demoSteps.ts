@@ -34,7 +34,7 @@ export function at<T>(time: number, step: () => T): T {
 }
 
 // Nobody listens while the database is seeded; the rules may still announce.
-const NO_LISTENERS: Live = { broadcast: () => 0, sendTo: () => 0, ids: () => [], close: async () => {} }
+const NO_LISTENERS: Live = { broadcast: () => 0, sendToMember: () => 0, ids: () => [], close: async () => {} }
 
 export function memberByMobile(db: Database, mobile: string): MemberRow {
   const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.mobile = ?`).get(mobile.trim()) as MemberRow | undefined
@@ -51,7 +51,7 @@ export function memberRequests(db: Database, settings: ServerSettings, rules: Co
   return <K extends CoopName>(name: K, arg: Arg<K>): Reply<K> | undefined => {
     const rule = rules[name] as ((ctx: ReturnType<typeof makeCtx>) => unknown) | undefined
     if (!rule) throw new Error(`no rule answers ${String(name)}`)
-    const ctx = makeCtx({ db, settings, params: { ...(arg as object) }, member, token: '', live: NO_LISTENERS, log: () => {}, fileUrl: (path) => path })
+    const ctx = makeCtx({ db, settings, params: { ...(arg as object) }, member, token: '', clientIp: '127.0.0.1', live: NO_LISTENERS, log: () => {}, fileUrl: (path) => path })
     const reply = rule(ctx)
     if (reply instanceof Promise) {
       // A refusal shows in the caller's check of the rows; what follows the writes is the outside service's.
