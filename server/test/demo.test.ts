@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressRecord, FarmRecord, FlowRecord, GroupOrderRecord, OrderRecord } from '@contract/records'
-import { ORDER_STATE } from '@contract/states'
+import { ORDER_STATE, RETURN_STATE } from '@contract/states'
 import { resetDatabase } from '../src/db/open'
 import { EGGS_PER_DAY } from '../src/domains/farm'
 import { domains } from '../src/domains'
@@ -68,7 +68,7 @@ describe('the demo data of a reset database', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  it('gives the first member orders in every state, each under its tab, sent to the default address', async () => {
+  it('gives the first member orders in every state, each under its tab, sent to the default address, one with a return open', async () => {
     const states = Object.values(ORDER_STATE).sort()
     expect([...new Set(first.orders.map((order) => order.oType))].sort()).toEqual(states)
     const { token, memberId } = await servers.login()
@@ -83,6 +83,13 @@ describe('the demo data of a reset database', () => {
       expect(order.oAddress).toContain(home?.smaDetailaddress)
     }
     expect(first.orders.some((order) => (order.proList?.length ?? 0) > 1)).toBe(true)
+
+    // One received order has a return open, waiting for the member to send the parcel back.
+    const open = [RETURN_STATE.requested, RETURN_STATE.sendBack, RETURN_STATE.onTheWay] as number[]
+    const returning = first.orders.filter((order) => order.returnStatus !== undefined)
+    expect(returning.map((order) => [order.oType, open.includes(Number(order.returnStatus))])).toEqual([[ORDER_STATE.done, true]])
+    const listed = (await servers.api.coop.returnGoodsList({ memberId }, token)).data
+    expect(listed.map((order) => order.oId)).toEqual(returning.map((order) => order.oId))
   })
 
   it('has every paid order paid once from the balance, and the waiting one holding its stock', async () => {

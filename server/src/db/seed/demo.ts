@@ -7,7 +7,8 @@ import { FILLER_BASE_ID } from '../../domains/group/seed'
 import { ORDER as GROUP_ORDER, goodsById, type Address } from '../../domains/group/state'
 import { handlers as mallRules } from '../../domains/mall'
 import { handlers as orderRules } from '../../domains/orders'
-import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, SHIPPED } from '../../domains/orders/records'
+import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, RETURN_SEND_BACK, SHIPPED } from '../../domains/orders/records'
+import { decideReturn } from '../../domains/orders/returns'
 import { shipOrder } from '../../domains/orders/shipping'
 import { BALANCE_KIND, creditBalance } from '../../domains/wallet'
 import { at, memberByMobile, memberRequests, regionIds } from './demoSteps'
@@ -111,10 +112,15 @@ function playOrders(db: Database, request: Requests, memberId: number, smaId: nu
   ship(teaOrder, now - 11 * DAY)
   receive(teaOrder, now - 8 * DAY)
 
+  // The beer came with a broken bottle: a return asked for and approved, the parcel not yet sent back.
   const beer = buy(1013, 1, now - 10 * DAY)
   pay(beer, now - 10 * DAY + 2 * MINUTE)
   ship(beer, now - 9 * DAY)
   receive(beer, now - 7 * DAY)
+  const broken = db.prepare("SELECT id FROM return_reasons WHERE name = '商品破损或少件'").pluck().get() as number
+  at(now - 2 * DAY, () => request('returnGoodsSubmit', { orderId: beer, memberId, reasonId: broken, reason: '', picPaths: '' }))
+  const approved = at(now - DAY, () => decideReturn(db, beer, true))
+  if (!approved.ok || approved.returnStatus !== RETURN_SEND_BACK) throw new Error('the return was not approved')
 
   const coffee = buy(1017, 2, now - 5 * DAY)
   pay(coffee, now - 5 * DAY + 6 * MINUTE)
@@ -164,7 +170,7 @@ function playFarm(db: Database, settings: ServerSettings, request: Requests, mem
 /**
  * The first demo member's past, played through the servers' rules after every domain has
  * seeded: a recharge, an address book, two drawn groups (one won, one missed, both rewarded),
- * self-run orders in every state and a farm with a grown hen and its eggs. The other demo members keep nothing but their balance,
+ * self-run orders in every state with one return open, and a farm with a grown hen and its eggs. The other demo members keep nothing but their balance,
  * so that a first purchase can still be tried from nothing.
  */
 export function seedDemoHistory(db: Database, settings: ServerSettings): void {
