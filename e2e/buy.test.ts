@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { api } from './support/api'
 import { launch, openPhone } from './support/browser'
 import { appUrl } from './support/ports'
 import {
@@ -181,8 +182,10 @@ describe('buying', () => {
   })
 
   it('makes one order and one payment of rapid double taps', async () => {
-    // The first member's default address comes seeded.
+    // The first member's book comes seeded; other journeys may have put another address first.
     const member: Session = await login(DEMO.first)
+    const book = (await api().coop.addressList({ memberId: member.memberId }, member.token)).data.smaList ?? []
+    const home = book.find((address) => address.smaIsDefault)
     const item = goods[0]
     const ordersBefore = (await orders(member)).length
     const before = await balanceOf(member)
@@ -191,7 +194,7 @@ describe('buying', () => {
     await page.locator('.van-action-bar-button').filter({ hasText: '立即购买' }).click()
     await page.locator('.quantity-sheet').getByText('确定').click()
     await page.waitForURL(/#\/ConfirmOrder\/0$/)
-    await page.locator('.select-address').filter({ hasText: DEMO.first }).waitFor()
+    await page.locator('.select-address').filter({ hasText: `${home?.smaUsername} ${home?.smaTel}` }).waitFor()
 
     await button(page, '提交订单').dblclick()
     await payWith(page, '余额支付')
