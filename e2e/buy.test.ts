@@ -124,6 +124,8 @@ describe('buying', () => {
     await button(page, '提交订单').click()
     await page.waitForURL(/#\/ConfirmOrder\/1$/)
     await page.getByText('共3件').waitFor()
+    // Submitted before the book has answered, the order would be refused for want of an address.
+    await page.getByText('周末 13700000003').waitFor()
 
     await button(page, '提交订单').click()
     await payWith(page, '微信支付')
