@@ -65,7 +65,8 @@ describe('balance transfer', () => {
   })
 
   it.each([
-    ['to oneself', { amount: 10, mobile: '13800000001' }, '不能转给自己'],
+    // The giver is the third demo member, who starts from the balance alone.
+    ['to oneself', { amount: 10, mobile: '13800000003' }, '不能转给自己'],
     ['to an unknown number', { amount: 10, mobile: '13999999999' }, '该手机号未注册会员'],
     ['with a wrong password', { amount: 10, mobile: '13800000002', password: 'wrong' }, '登录密码错误，还可尝试4次'],
     ['of a part of a yuan', { amount: '12.5', mobile: '13800000002' }, '参数无效: amount'],
