@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
-import { launch } from './support/browser'
-import { crawlContext, inPool, readRouteTable, visit, type CrawlRoute, type Mode } from './support/crawl'
-import { DEMO, login, type Session } from './support/mall'
+import { crawlContext, crawlSetup, inPool, visit, type Mode } from './support/crawl'
 import { appUrl } from './support/ports'
 
 const WIDTH = 4
@@ -14,18 +12,8 @@ const BLOCKING = new Set(['serious', 'critical'])
 const ALWAYS = new Set(['meta-viewport'])
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-let browser: Browser
-let session: Session
-let table: CrawlRoute[]
-
-beforeAll(async () => {
-  browser = await launch()
-  session = await login(DEMO.first)
-  table = await readRouteTable(browser)
-})
-afterAll(async () => {
-  await browser.close()
-})
+/** Filled before the tests run. */
+const shared = crawlSetup()
 
 /** The serious and critical findings of axe on the page as it stands, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
@@ -46,11 +34,11 @@ async function audit(page: Page, where: string): Promise<string[]> {
 }
 
 async function crawl(mode: Mode): Promise<string[]> {
-  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(browser, mode, session)))
+  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(shared.browser, mode, shared.session)))
   const problems: string[] = []
   try {
     const pages = await Promise.all(contexts.map((context) => context.newPage()))
-    await inPool(table, pages, async (page, route) => {
+    await inPool(shared.table, pages, async (page, route) => {
       const where = `${route.path} (${route.name}) as ${mode}`
       await visit(page, route.path)
       // The start video covers the home screen for its first seconds; the screen is what stays.
@@ -76,7 +64,7 @@ describe('every route under axe at phone size', () => {
   }
 
   it('names the confirm dialog that binding actions ask first', async () => {
-    const context = await crawlContext(browser, 'member', session)
+    const context = await crawlContext(shared.browser, 'member', shared.session)
     try {
       const page = await context.newPage()
       await visit(page, '/AddressEdit')
@@ -91,7 +79,7 @@ describe('every route under axe at phone size', () => {
   })
 
   it('has none on the first start either, with the consent dialog open', async () => {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const page = await shared.browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
     try {
       await page.goto(appUrl('/'))
       await page.locator('.consent').first().waitFor()

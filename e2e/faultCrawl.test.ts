@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Route } from 'playwright-core'
-import { launch } from './support/browser'
-import { crawlContext, inPool, isServerCall, readRouteTable, shownText, visit, watchErrors, type CrawlRoute, type Mode } from './support/crawl'
-import { DEMO, login, type Session } from './support/mall'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Route } from 'playwright-core'
+import { crawlContext, crawlSetup, inPool, isServerCall, shownText, visit, watchErrors, type Mode } from './support/crawl'
 
 /** Pages open at once; each visit is a fresh load of the built app. */
 const WIDTH = 6
@@ -28,18 +26,8 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
 }
 
-let browser: Browser
-let session: Session
-let table: CrawlRoute[]
-
-beforeAll(async () => {
-  browser = await launch()
-  session = await login(DEMO.first)
-  table = await readRouteTable(browser)
-})
-afterAll(async () => {
-  await browser.close()
-})
+/** Filled before the tests run. */
+const shared = crawlSetup()
 
 async function plant(context: BrowserContext, fault: Fault): Promise<void> {
   await context.route(
@@ -55,13 +43,13 @@ async function plant(context: BrowserContext, fault: Fault): Promise<void> {
 
 /** Opens every route under one fault and lists what went wrong, naming the route and the mode. */
 async function crawl(mode: Mode, faultName: string): Promise<string[]> {
-  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(browser, mode, session)))
+  const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(shared.browser, mode, shared.session)))
   const problems: string[] = []
   try {
     await Promise.all(contexts.map((context) => plant(context, FAULTS[faultName])))
     const pages = await Promise.all(contexts.map((context) => context.newPage()))
     const seen = new Map(pages.map((page) => [page, watchErrors(page)]))
-    await inPool(table, pages, async (page, route) => {
+    await inPool(shared.table, pages, async (page, route) => {
       const errors = seen.get(page)!
       errors.length = 0
       const where = `${route.path} (${route.name}) as ${mode}, servers answering ${faultName}`
@@ -83,8 +71,8 @@ async function crawl(mode: Mode, faultName: string): Promise<string[]> {
 
 describe('every route with the servers at fault', () => {
   it('reads the whole route table from the app', () => {
-    expect(table.length).toBeGreaterThanOrEqual(46)
-    expect(table.map((route) => route.name)).toEqual(expect.arrayContaining(['Home', 'GoodsDetail', 'Login']))
+    expect(shared.table.length).toBeGreaterThanOrEqual(46)
+    expect(shared.table.map((route) => route.name)).toEqual(expect.arrayContaining(['Home', 'GoodsDetail', 'Login']))
   })
 
   for (const mode of ['guest', 'member'] as const) {

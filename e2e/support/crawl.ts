@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { Session } from './mall'
+import { afterAll, beforeAll } from 'vitest'
+import { launch } from './browser'
+import { DEMO, login, type Session } from './mall'
 import { appUrl, e2ePorts } from './ports'
 
 /** One screen of the app's route table, as the running router holds it. */
@@ -160,4 +162,28 @@ export function isServerCall(url: string): 'main' | 'group' | undefined {
   if (port === versionPort) return 'main'
   if (port === groupPort) return 'group'
   return undefined
+}
+
+/** What every crawl works from: one browser, the first demo member's session and the route table. */
+export interface CrawlSetup {
+  browser: Browser
+  session: Session
+  table: CrawlRoute[]
+}
+
+/**
+ * Opens the browser, signs the first demo member in and reads the route table before the
+ * file's tests, and closes the browser after them. The fields are filled once `beforeAll` ran.
+ */
+export function crawlSetup(): CrawlSetup {
+  const setup = {} as CrawlSetup
+  beforeAll(async () => {
+    setup.browser = await launch()
+    setup.session = await login(DEMO.first)
+    setup.table = await readRouteTable(setup.browser)
+  })
+  afterAll(async () => {
+    await setup.browser.close()
+  })
+  return setup
 }
