@@ -5,8 +5,8 @@ import { leadingWhole } from './wallet'
 
 /**
  * The count typed into a wallet form. `take` rewrites the field to its leading whole number
- * (nothing typed becomes 0) and passes it only when it is above zero and `exceeds` not the
- * holdings; one that does is refused with `tooMany`.
+ * (nothing typed becomes 0) and passes it only when it is above zero and not more than the
+ * holdings; a count that `exceeds` them is refused with `tooMany`.
  */
 export function useWholeAmount(exceeds: (count: number) => boolean, tooMany: string) {
   const amount = ref<string | number>(0)
