@@ -5,7 +5,14 @@ import './domShim'
 
 enableAutoUnmount(afterEach)
 
-afterEach(() => {
+afterEach(async () => {
+  // The client's failure toast waits a turn and may fetch the toast first: let it land in the test
+  // that caused it, not in the next one.
+  if (!vi.isFakeTimers()) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.dynamicImportSettled()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
   localStorage.clear()
   // The kit keeps its toast for reuse; emptied with the page, the next test's toast would be
   // drawn into a node no longer in the document.
