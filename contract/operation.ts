@@ -47,17 +47,26 @@ export interface Operation<A, R> extends OperationDef {
 
 type Shape = Partial<Omit<OperationDef, 'server' | 'method' | 'path' | 'access'>>
 
-function define(server: ServerName) {
-  return <A, R>(method: Method, path: string, access: Access, shape: Shape = {}): Operation<A, R> => ({
-    server,
+/** How an operation travels, whoever serves it: what `buildRequest` needs. */
+export type WireShape = Omit<OperationDef, 'server' | 'access'>
+
+function wire(method: Method, path: string, shape: Shape): WireShape {
+  return {
     method,
     path,
-    access,
     query: shape.query ?? false,
     body: shape.body ?? 'none',
     single: shape.single ?? false,
     none: shape.none ?? false,
     params: shape.params ?? [],
+  }
+}
+
+function define(server: ServerName) {
+  return <A, R>(method: Method, path: string, access: Access, shape: Shape = {}): Operation<A, R> => ({
+    server,
+    access,
+    ...wire(method, path, shape),
   })
 }
 
@@ -75,3 +84,27 @@ export const q = (...params: string[]): Shape => ({ query: true, params })
 export const json = (...params: string[]): Shape => ({ body: 'json', params })
 export const single = (param: string): Shape => ({ single: true, params: [param] })
 export const none: Shape = { none: true }
+
+/**
+ * Who may call a merchant console operation: `anyone` (the login only) or a merchant session.
+ * A member's token never counts as one.
+ */
+export type MerchantAccess = { readonly who: 'anyone' } | { readonly who: 'merchant' }
+
+/** One operation of the merchant console, served on the main port under `MERCHANT_API_PREFIX`. */
+export interface MerchantOperationDef extends WireShape {
+  server: 'merchant'
+  access: MerchantAccess
+}
+
+export interface MerchantOperation<A, R> extends MerchantOperationDef {
+  readonly __types?: { arg: A; reply: R }
+}
+
+export const merchantSession: MerchantAccess = { who: 'merchant' }
+
+export const merchant = <A, R>(method: Method, path: string, access: MerchantAccess, shape: Shape = {}): MerchantOperation<A, R> => ({
+  server: 'merchant',
+  access,
+  ...wire(method, path, shape),
+})

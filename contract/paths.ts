@@ -7,6 +7,14 @@ export const SERVER_PREFIX: Record<ServerName, string> = {
   version: '',
 }
 
+/** The merchant console's page on the main port, and where its operations start. */
+export const MERCHANT_PAGE = '/merchant/'
+export const MERCHANT_API_PREFIX = '/merchant/api/'
+/** The merchant session's cookie: HttpOnly, SameSite=Strict, Path=/merchant. */
+export const MERCHANT_COOKIE = 'mall_merchant'
+/** Private pictures (receipts, return pictures) as the merchant session sees them: `/merchant/upload/<name>`. */
+export const MERCHANT_UPLOAD_PREFIX = '/merchant/upload/'
+
 /** Where the payment provider reports a payment, on the main and on the group server alike. */
 export const NOTIFY_PATH = '/pay/notify'
 

@@ -1,4 +1,4 @@
-import type { Method, OperationDef } from './operation'
+import type { Method, WireShape } from './operation'
 import { buildQuery } from './query'
 
 export interface WireRequest {
@@ -15,7 +15,7 @@ function fillPath(path: string, arg: unknown, single: boolean): string {
 }
 
 /** The exact address, method and body of one call of an operation, against its server's base address. */
-export function buildRequest(def: OperationDef, arg: unknown, base: string): WireRequest {
+export function buildRequest(def: WireShape, arg: unknown, base: string): WireRequest {
   if (def.none) return { method: def.method, url: base + def.path }
   let url = base + fillPath(def.path, arg, def.single)
   if (def.query) url += buildQuery(arg as Record<string, unknown>)
