@@ -2,39 +2,24 @@
 // Builds the app with the simulated host, starts the servers on free ports with a throwaway database,
 // then reports (1) Lighthouse's mobile figures for the first start, (2) warm route changes and heap
 // growth in Chromium, and (3) bounded runs of common requests on loopback.
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { startServers } from '../server/src/index'
 import { portsFromBase } from '../e2e/support/ports'
+import { buildApp } from './buildApp'
 import { lighthouseFigures } from './bench/lighthouse'
 import { navigationFigures } from './bench/navigation'
 import { quantile, row } from './bench/stats'
 
-const root = new URL('..', import.meta.url).pathname
 const base = 30000 + Math.floor(Math.random() * 2000) * 10
 const ports = portsFromBase(base)
 // The journeys' helpers find the servers through this.
 process.env.E2E_PORT_BASE = String(base)
 const work = mkdtempSync(join(tmpdir(), 'mall-bench-'))
 
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    APP_OUT_DIR: join(work, 'app'),
-    VITE_SIM_HOST: '1',
-    VITE_HOST_A: '127.0.0.1',
-    VITE_HOST_B: '127.0.0.1',
-    VITE_MAIN_PORT: String(ports.mainPort),
-    VITE_GROUP_PORT: String(ports.groupPort),
-    VITE_VERSION_PORT: String(ports.versionPort),
-  },
-})
-if (build.status !== 0) process.exit(1)
+await buildApp({ ports, outDir: join(work, 'app'), host: '127.0.0.1', logLevel: 'error' })
 
 const servers = await startServers({ ...ports, appDir: join(work, 'app'), dataDir: join(work, 'data'), quiet: true })
 try {

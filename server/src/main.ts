@@ -1,13 +1,9 @@
+// Runs the servers alone, on an app built before (`npm start` builds and runs both).
+import { startBanner } from './banner'
 import { startServers } from './index'
 
 const running = await startServers()
-const { settings } = running
-console.log(`App:        http://localhost:${settings.appPort}/`)
-console.log(`Main API:   http://${settings.host}:${settings.mainPort}/restful/v1/`)
-console.log(`Group API:  http://${settings.host}:${settings.groupPort}/`)
-console.log(`Version:    http://${settings.host}:${settings.versionPort}/version`)
-console.log(`Demo login: ${settings.demoPhones.join(', ')} / password ${settings.demoPassword}`)
-console.log('SMS codes are printed here as [短信] lines.')
+for (const line of startBanner(running.settings)) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

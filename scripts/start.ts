@@ -1,0 +1,35 @@
+// `npm start`: builds the app against the local servers, with the simulated host on, and starts the
+// servers in this process, so ending it (SIGINT, SIGTERM) ends everything it started.
+import { startBanner } from '../server/src/banner'
+import { startServers, type RunningServers } from '../server/src/index'
+import { readSettings } from '../server/src/settings'
+import { buildApp } from './buildApp'
+
+// The simulated host pays through the simulated payment provider.
+process.env.MALL_SIM_PROVIDER ??= '1'
+const settings = readSettings()
+
+let running: RunningServers | undefined
+let stopping = false
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  // A build still running is ended by buildApp as this process exits.
+  void (running?.close() ?? Promise.resolve()).finally(() => process.exit(0))
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop)
+
+// Build settings given by hand (VITE_HOST_A, VITE_WEB_MALL_URL…) win over the local ones.
+const given = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_')))
+try {
+  await buildApp({ ports: settings, outDir: settings.appDir, advert: settings, env: given })
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
+
+if (!stopping) {
+  running = await startServers(settings)
+  if (stopping) await running.close()
+  else for (const line of startBanner(running.settings)) console.log(line)
+}
