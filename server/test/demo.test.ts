@@ -17,6 +17,11 @@ interface View {
   orders: OrderRecord[]
   flows: FlowRecord[]
   balance: number
+  /** The golden egg and points ledgers. */
+  eggFlows: FlowRecord[]
+  pointFlows: FlowRecord[]
+  /** Every holding but money, as the member centre shows them. */
+  holdings: { goldenEgg?: number; score?: number; box?: number; ukey?: number; chicken?: number; voucher?: number }
   addresses: AddressRecord[]
   groupOrders: GroupOrderRecord[]
   rewards: { bonusAmount: number; orderSum: number }
@@ -28,19 +33,39 @@ async function viewOf(servers: TestServers, mobile: string): Promise<View> {
   const { token, memberId, memberCode } = await servers.login(mobile)
   const { coop, group } = servers.api
   const orders = (await coop.getOrderList({ memberId, type: 0, page: 1, count: 50 }, token)).data.orderList
-  const flows: FlowRecord[] = []
-  for (let page = 1; page < 20; page++) {
-    const reply = await coop.accountFlow({ memberId, flowtype: 0, changeType: '', page, count: 10 }, token)
-    flows.push(...reply.data.flowList)
-    if (reply.data.isLastPage !== false) break
+  const ledger = async (flowtype: number) => {
+    const flows: FlowRecord[] = []
+    for (let page = 1; page < 20; page++) {
+      const reply = await coop.accountFlow({ memberId, flowtype, changeType: '', page, count: 10 }, token)
+      flows.push(...reply.data.flowList)
+      if (reply.data.isLastPage !== false) break
+    }
+    return flows
   }
+  const [flows, eggFlows, pointFlows] = [await ledger(0), await ledger(5), await ledger(3)]
   const account = await coop.getAccount(memberId, token)
+  const { goldenEgg, score, box, ukey, chicken, voucher } = account.data
   const addresses = (await coop.addressList({ memberId }, token)).data.smaList
   const groupOrders = (await group.groupOrderList({ memberId: memberCode, searchType: 0, pagenum: 1, pageSize: 50 }, token)).data.list
   const rewards = (await group.getBonusSum(memberId, token)).data
   const farm = (await coop.eggInfo({ memberId }, token)).data
-  return { orders, flows, balance: fen(account.data.balance), addresses, groupOrders, rewards, farm }
+  return {
+    orders,
+    flows,
+    balance: fen(account.data.balance),
+    eggFlows,
+    pointFlows,
+    holdings: { goldenEgg, score, box, ukey, chicken, voucher },
+    addresses,
+    groupOrders,
+    rewards,
+    farm,
+  }
 }
+
+/** What a ledger's entries add up to: credits (`ext1` 1) less debits. */
+const ledgerSum = (flows: FlowRecord[], amount: (flow: FlowRecord) => number) =>
+  flows.reduce((total, flow) => total + (String(flow.ext1) === '1' ? amount(flow) : -amount(flow)), 0)
 
 /** Kinds of balance entries, as the statement's filter asks for them: [changeType, group mark]. */
 const KINDS: Array<[string, number, string]> = [
@@ -114,8 +139,7 @@ describe('the demo data of a reset database', () => {
   })
 
   it('gives the first member a balance flow of several kinds that sums to the balance', async () => {
-    const sum = first.flows.reduce((total, flow) => total + (flow.ext1 === '1' ? fen(flow.amount) : -fen(flow.amount)), 0)
-    expect(sum).toBe(first.balance)
+    expect(ledgerSum(first.flows, (flow) => fen(flow.amount))).toBe(first.balance)
     expect(first.balance).toBeGreaterThan(0)
     const { token, memberId } = await servers.login()
     for (const [name, changeType, ect3] of KINDS) {
@@ -154,6 +178,23 @@ describe('the demo data of a reset database', () => {
     expect(first.farm.egg % EGGS_PER_DAY).toBe(0)
   })
 
+  it('gives the first member golden eggs and points that their ledgers add up to, and the golden hen the points bought', () => {
+    const { goldenEgg, score, chicken } = first.holdings
+    expect(goldenEgg).toBeGreaterThan(0)
+    expect(ledgerSum(first.eggFlows, (flow) => Number(flow.amount))).toBe(goldenEgg)
+    expect(score).toBeGreaterThan(0)
+    expect(ledgerSum(first.pointFlows, (flow) => Number(flow.amount))).toBe(score)
+    // Hens come only from points: the entries "兑换金鸡N只" name every hen held.
+    const hens = first.pointFlows.map((flow) => /^兑换金鸡(\d+)只$/.exec(flow.remark ?? '')?.[1]).filter(Boolean)
+    expect(chicken).toBeGreaterThan(0)
+    expect(hens.reduce((total, count) => total + Number(count), 0)).toBe(chicken)
+    // Boxes and keys keep no ledger (their opening is in the points one); some are left to try the
+    // box exchange with. Nothing gives shopping vouchers.
+    expect(first.holdings.box).toBeGreaterThan(0)
+    expect(first.holdings.ukey).toBeGreaterThan(0)
+    expect(first.holdings.voucher).toBe(0)
+  })
+
   it.each([
     ['second', 1],
     ['third', 2],
@@ -163,6 +204,9 @@ describe('the demo data of a reset database', () => {
       orders: [],
       flows: [],
       balance: 500000,
+      eggFlows: [],
+      pointFlows: [],
+      holdings: { goldenEgg: 0, score: 0, box: 0, ukey: 0, chicken: 0, voucher: 0 },
       addresses: [],
       groupOrders: [],
       rewards: { bonusAmount: 0, orderSum: 0 },
@@ -176,6 +220,8 @@ describe('the demo data of a reset database', () => {
       orders: view.orders.map((order) => [order.oType, order.oTotal, order.proList?.map((line) => [line.pName, line.pCount])]),
       // Order numbers and ids carry the moment of seeding.
       flows: view.flows.map((flow) => [(flow.remark ?? '').replace(/SO\d+/, 'SO…'), flow.amount, flow.ext1]),
+      eggFlows: view.eggFlows.map((flow) => [flow.remark, flow.amount, flow.ext1]),
+      pointFlows: view.pointFlows.map((flow) => [flow.remark, flow.amount, flow.ext1]),
       addresses: view.addresses.map((address) => [address.smaUsername, address.smaTel, address.smaDetailaddress, address.smaIsDefault]),
       groupOrders: view.groupOrders.map((order) => [order.goodsName, order.orderState, order.price]),
     })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { APP_ID, MCH_ID } from '../src/kit/payments'
 import { withSign } from '../src/provider/signature'
 import { balanceFen, db, first, inner, orders, payFromBalance, second, servers, submit, useGroupServers, type Member } from './groupKit'
@@ -67,6 +67,10 @@ describe('paying by WeChat through the provider', () => {
 describe('box and score exchange', () => {
   const account = (memberId: number) =>
     db.prepare('SELECT box, ukey, score, chicken FROM accounts WHERE member_id = ?').get(memberId) as Record<string, number>
+  // The member starts from their balance only; five boxes, three keys and 900 points to spend.
+  beforeEach(() => {
+    db.prepare('UPDATE accounts SET box = 5, ukey = 3, score = 900 WHERE member_id = ?').run(first.memberId)
+  })
 
   it.each([
     ['more keys than held', { box: 4, ukey: 4 }, '钥匙数量不足'],

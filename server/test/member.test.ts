@@ -142,14 +142,14 @@ describe('member records', () => {
   it('gives the profile with its account in yuan', async () => {
     const { token, memberId } = await servers.login(servers.settings.demoPhones[1])
     const reply = await servers.call('coop', 'getProfile', { memberId }, token)
-    expect(reply.data).toMatchObject({ nick: '会员0002', level: 'V1', mobile: '13800000002', accountMoney: 5000, account: { balance: 5000, goldenEgg: 20 } })
+    expect(reply.data).toMatchObject({ nick: '会员0002', level: 'V1', mobile: '13800000002', accountMoney: 5000, account: { balance: 5000, goldenEgg: 0 } })
     expect((reply.data as { avatar: string }).avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/avatar\/2\.svg$/)
   })
 
   it('gives the account by member id to that member only', async () => {
     const { token, memberId } = await servers.login(servers.settings.demoPhones[1])
     const own = await servers.call('coop', 'getAccount', memberId, token)
-    expect(own).toMatchObject({ result: '100', data: { balance: 5000, availableBalance: 5000, goldenEgg: 20, score: 900, box: 5, ukey: 3 } })
+    expect(own).toMatchObject({ result: '100', data: { balance: 5000, availableBalance: 5000, goldenEgg: 0, score: 0, box: 0, ukey: 0 } })
     expect(await servers.call('coop', 'getAccount', 1)).toEqual({ rspcode: '101', message: '请先登录' })
     expect(await servers.call('coop', 'getAccount', 1, token)).toEqual({ result: '0', message: '无权访问该会员数据' })
   })

@@ -85,7 +85,7 @@ export async function balanceOf(who: Member): Promise<number> {
 }
 
 export const flowsOf = (who: Member) =>
-  db.prepare('SELECT amount, change_type, ext1 FROM account_flows WHERE member_id = ?').all(who.memberId) as Array<{
+  db.prepare('SELECT amount, change_type, ext1 FROM account_flows WHERE member_id = ? ORDER BY id').all(who.memberId) as Array<{
     amount: number
     change_type: number
     ext1: string

@@ -5,6 +5,7 @@ import { refuse } from '../kit/envelope'
 import { yuan } from '../kit/money'
 import { pageWindow } from '../kit/sql'
 import { rechargeHandlers } from './wallet/recharge'
+import { giveEggs } from './wallet/rules'
 import { walletRoutes } from './wallet/routes'
 import { transferHandlers } from './wallet/transfer'
 import { withdrawHandlers } from './wallet/withdraw'
@@ -85,6 +86,16 @@ export function creditBalance(db: Database, entry: BalanceEntry, now = Date.now(
 export function debitBalance(db: Database, entry: BalanceEntry, now = Date.now()): boolean {
   if (!moveBalance(db, entry.memberId, -entry.amount)) return false
   recordFlow(db, { ...entry, flowType: LEDGER.balance, credit: false }, now)
+  return true
+}
+
+/**
+ * Golden eggs the back office puts on an account ("金蛋充值"), with their flow entry; false (and
+ * nothing written) for a member without an account. Call inside the caller's transaction.
+ */
+export function rechargeEggs(db: Database, memberId: number, count: number, now = Date.now()): boolean {
+  if (!giveEggs(db, memberId, count)) return false
+  recordFlow(db, { memberId, flowType: LEDGER.eggs, changeType: EGG_KIND.recharge, amount: count, credit: true, remark: '金蛋充值' }, now)
   return true
 }
 

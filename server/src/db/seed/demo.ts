@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import type { GroupOutcome } from '@contract/records'
 import type { ServerSettings } from '../../settings'
 import { FOOD, beijingDay, handlers as farmRules } from '../../domains/farm'
+import { handlers as groupRules } from '../../domains/group'
 import { drawGroup, payOrder } from '../../domains/group/draw'
 import { submitGroupOrder } from '../../domains/group/orders'
 import { FILLER_BASE_ID } from '../../domains/group/seed'
@@ -10,8 +12,10 @@ import { handlers as orderRules } from '../../domains/orders'
 import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, RETURN_SEND_BACK, SHIPPED } from '../../domains/orders/records'
 import { decideReturn } from '../../domains/orders/returns'
 import { shipOrder } from '../../domains/orders/shipping'
-import { BALANCE_KIND, creditBalance } from '../../domains/wallet'
-import { at, memberByMobile, memberRequests, regionIds } from './demoSteps'
+import { POINTS_PER_BOX, POINTS_PER_HEN } from '../../domains/group/rewards'
+import { BALANCE_KIND, creditBalance, rechargeEggs } from '../../domains/wallet'
+import type { MemberRow } from '../../kit/access'
+import { at, memberByMobile, memberGroupRequests, memberRequests, regionIds } from './demoSteps'
 import { DEMO_BALANCE_FEN } from './index'
 
 const MINUTE = 60 * 1000
@@ -150,9 +154,7 @@ function playOrders(db: Database, request: Requests, memberId: number, smaId: nu
  * The farm: hatched six days ago, then one watched advert of each food a day. The third day's
  * food made the chick a hen, which has laid on every day since that it was fed all three.
  */
-function playFarm(db: Database, settings: ServerSettings, request: Requests, memberId: number, now: number): void {
-  // Registered without a farm; the base seed's stage and eggs are not the rules' to explain.
-  db.prepare('UPDATE egg_state SET cycle = 0, egg = 0, food = 0 WHERE member_id = ?').run(memberId)
+function playFarm(settings: ServerSettings, request: Requests, memberId: number, now: number): void {
   at(now - 6 * DAY, () => request('hatch', { memberId }))
   const watched = `${settings.advertSeconds}s`
   for (let daysAgo = 5; daysAgo >= 2; daysAgo--) {
@@ -167,10 +169,36 @@ function playFarm(db: Database, settings: ServerSettings, request: Requests, mem
   }
 }
 
+/** Boxes and keys the first member was handed; nothing keeps a ledger of them, and they are spent only by the exchange. */
+const BOXES_HANDED = 13
+const KEYS_HANDED = 11
+
+/**
+ * Golden eggs from the back office's top-up; points from boxes opened with keys, some of them
+ * spent on a golden hen, each through the exchange rules and so in the points ledger.
+ */
+function playHoldings(db: Database, settings: ServerSettings, member: MemberRow, now: number): void {
+  const memberId = member.id
+  db.prepare('UPDATE accounts SET box = ?, ukey = ? WHERE member_id = ?').run(BOXES_HANDED, KEYS_HANDED, memberId)
+  if (!at(now - 25 * DAY, () => rechargeEggs(db, memberId, 20))) throw new Error('the golden eggs were not credited')
+
+  const request = memberGroupRequests(db, settings, groupRules.group ?? {}, member)
+  const done = (outcome: GroupOutcome | undefined) => {
+    if (outcome?.result !== '00') throw new Error(`an exchange was refused: ${outcome?.desc}`)
+  }
+  const open = (boxes: number, time: number) => done(at(time, () => request('boxExchange', { box: boxes, ukey: boxes, memberId })))
+  open(4, now - 20 * DAY)
+  done(at(now - 14 * DAY, () => request('scoreExchange', { score: POINTS_PER_HEN, total: 1, memberId })))
+  open(4, now - 6 * DAY)
+  const points = db.prepare('SELECT score FROM accounts WHERE member_id = ?').pluck().get(memberId)
+  if (points !== 8 * POINTS_PER_BOX - POINTS_PER_HEN) throw new Error('the points are not what the exchanges gave')
+}
+
 /**
  * The first demo member's past, played through the servers' rules after every domain has
  * seeded: a recharge, an address book, two drawn groups (one won, one missed, both rewarded),
- * self-run orders in every state with one return open, and a farm with a grown hen and its eggs. The other demo members keep nothing but their balance,
+ * self-run orders in every state with one return open, a farm with a grown hen and its eggs,
+ * golden eggs, and points from opened boxes. The other demo members keep nothing but their balance,
  * so that a first purchase can still be tried from nothing.
  */
 export function seedDemoHistory(db: Database, settings: ServerSettings): void {
@@ -218,5 +246,6 @@ export function seedDemoHistory(db: Database, settings: ServerSettings): void {
   if (won !== GROUP_ORDER.won) throw new Error('the won group order is not waiting for shipment')
 
   playOrders(db, request, memberId, smaId, now)
-  playFarm(db, settings, request, memberId, now)
+  playFarm(settings, request, memberId, now)
+  playHoldings(db, settings, member, now)
 }

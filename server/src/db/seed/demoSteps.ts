@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { coopCatalogue } from '@contract/catalogue'
+import type { coopCatalogue, groupCatalogue } from '@contract/catalogue'
 import { buildRegionTable } from '@contract/regions'
 import { MEMBER_COLUMNS, type MemberRow } from '../../kit/access'
 import { makeCtx, type Handlers } from '../../kit/context'
@@ -17,6 +17,11 @@ type CoopName = keyof CoopRules
 type Reply<K extends CoopName> = Awaited<ReturnType<NonNullable<CoopRules[K]>>>
 /** What the app sends to the operation, as the catalogue types it. */
 type Arg<K extends CoopName> = (typeof coopCatalogue)[K] extends { readonly __types?: { arg: infer A } } ? A : never
+
+type GroupRules = NonNullable<Handlers['group']>
+type GroupName = keyof GroupRules
+type GroupReply<K extends GroupName> = Awaited<ReturnType<NonNullable<GroupRules[K]>>>
+type GroupArg<K extends GroupName> = (typeof groupCatalogue)[K] extends { readonly __types?: { arg: infer A } } ? A : never
 
 /**
  * Runs `step` with the clock reading `time`. The rules read the time themselves (and write it
@@ -42,6 +47,20 @@ export function memberByMobile(db: Database, mobile: string): MemberRow {
   return row
 }
 
+type Rule = (ctx: ReturnType<typeof makeCtx>) => unknown
+
+/** Runs one rule as `member` would reach it with `arg`. */
+function runRule(db: Database, settings: ServerSettings, member: MemberRow, rule: Rule, arg: object): unknown {
+  const ctx = makeCtx({ db, settings, params: { ...arg }, member, token: '', clientIp: '127.0.0.1', live: NO_LISTENERS, log: () => {}, fileUrl: (path) => path })
+  const reply = rule(ctx)
+  if (reply instanceof Promise) {
+    // A refusal shows in the caller's check of the rows; what follows the writes is the outside service's.
+    reply.catch(() => undefined)
+    return undefined
+  }
+  return reply
+}
+
 /**
  * Requests of one member to the main server's rules. A rule that refuses throws its refusal,
  * which stops the seed. A rule that finishes later (it tells an outside service once its writes
@@ -49,16 +68,18 @@ export function memberByMobile(db: Database, mobile: string): MemberRow {
  */
 export function memberRequests(db: Database, settings: ServerSettings, rules: CoopRules, member: MemberRow) {
   return <K extends CoopName>(name: K, arg: Arg<K>): Reply<K> | undefined => {
-    const rule = rules[name] as ((ctx: ReturnType<typeof makeCtx>) => unknown) | undefined
+    const rule = rules[name] as Rule | undefined
     if (!rule) throw new Error(`no rule answers ${String(name)}`)
-    const ctx = makeCtx({ db, settings, params: { ...(arg as object) }, member, token: '', clientIp: '127.0.0.1', live: NO_LISTENERS, log: () => {}, fileUrl: (path) => path })
-    const reply = rule(ctx)
-    if (reply instanceof Promise) {
-      // A refusal shows in the caller's check of the rows; what follows the writes is the outside service's.
-      reply.catch(() => undefined)
-      return undefined
-    }
-    return reply as Reply<K>
+    return runRule(db, settings, member, rule, arg as object) as Reply<K> | undefined
+  }
+}
+
+/** The same for the group server's rules. */
+export function memberGroupRequests(db: Database, settings: ServerSettings, rules: GroupRules, member: MemberRow) {
+  return <K extends GroupName>(name: K, arg: GroupArg<K>): GroupReply<K> | undefined => {
+    const rule = rules[name] as Rule | undefined
+    if (!rule) throw new Error(`no rule answers ${String(name)}`)
+    return runRule(db, settings, member, rule, arg as object) as GroupReply<K> | undefined
   }
 }
 

@@ -104,10 +104,8 @@ function seedMembers(db: Database, settings: ServerSettings, now: number): void 
     `INSERT INTO members (id, member_code, mobile, password_hash, nick, avatar, level, identity, referrer_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const account = db.prepare(
-    `INSERT INTO accounts (member_id, balance, available_balance, golden_egg, score, box, ukey, chicken, voucher)
-     VALUES (?, ?, ?, 20, 900, 5, 3, 1, 100)`,
-  )
+  // Only the balance: every other holding is the demo history's to give, with its flow entries.
+  const account = db.prepare('INSERT INTO accounts (member_id, balance, available_balance) VALUES (?, ?, ?)')
   picture(settings, { path: DEFAULT_AVATAR, label: '会员', width: 160, height: 160 })
   const hash = hashPassword(settings.demoPassword)
   settings.demoPhones.forEach((mobile, index) => {
@@ -115,7 +113,7 @@ function seedMembers(db: Database, settings: ServerSettings, now: number): void 
     const avatar = picture(settings, { path: `/files/avatar/${id}.svg`, label: `会员${id}`, width: 160, height: 160 })
     member.run(id, memberCodeOf(id), mobile.trim(), hash, `会员${mobile.trim().slice(-4)}`, avatar, index === 0 ? 2 : 1, index === 0 ? '推广达人' : '普通会员', index === 0 ? null : 1, now - (30 - index) * DAY)
     account.run(id, DEMO_BALANCE_FEN, DEMO_BALANCE_FEN)
-    db.prepare('INSERT INTO egg_state (member_id, cycle, egg, food) VALUES (?, ?, ?, 0)').run(id, index === 0 ? 1 : 0, index === 0 ? 36 : 0)
+    db.prepare('INSERT INTO egg_state (member_id, cycle, egg, food) VALUES (?, 0, 0, 0)').run(id)
   })
 }
 
