@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerName } from '@contract/operation'
-import { readSettings, type ServerSettings } from './settings'
+import { baseOf, localBase, readSettings, type ServerSettings } from './settings'
 import { createAppServer } from './appStatic'
 import { openDatabase } from './db/open'
 import { domains } from './domains'
@@ -71,12 +71,15 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
     started.push(app)
     settings.mainPort = await listen(apps.coop, settings.host, settings.mainPort)
     started.push(apps.coop)
+    settings.mainPublicUrl = baseOf(settings.mainPublicUrl || localBase(settings.host, settings.mainPort))
     // The live channel answers upgrades on the group port before Fastify sees them.
     live = attachLive(apps.group.server, log, (token) => memberByToken(db, token, settings.tokenIdleMinutes * 60 * 1000)?.id)
     settings.groupPort = await listen(apps.group, settings.host, settings.groupPort)
     started.push(apps.group)
+    settings.groupPublicUrl = baseOf(settings.groupPublicUrl || localBase(settings.host, settings.groupPort))
     settings.versionPort = await listen(apps.version, settings.host, settings.versionPort)
     started.push(apps.version)
+    settings.versionPublicUrl = baseOf(settings.versionPublicUrl || localBase(settings.host, settings.versionPort))
   } catch (error) {
     await Promise.all(started.map((server) => server.close()))
     await live?.close()

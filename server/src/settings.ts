@@ -17,6 +17,14 @@ export interface ServerSettings {
   mainPort: number
   groupPort: number
   versionPort: number
+  /**
+   * The address members reach each server by, without a trailing "/". Every address a server
+   * hands out (pictures, uploads, payment notices, live-channel records) is built on these,
+   * never on a request's headers. Empty: `http://<host>:<port>` of the port in use.
+   */
+  mainPublicUrl: string
+  groupPublicUrl: string
+  versionPublicUrl: string
   dataDir: string
   /** Serves the built app from this folder; empty to serve nothing. */
   appDir: string
@@ -57,6 +65,9 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     mainPort: num('MALL_MAIN_PORT', 8080),
     groupPort: num('MALL_GROUP_PORT', 8084),
     versionPort: num('MALL_VERSION_PORT', 8881),
+    mainPublicUrl: text('MALL_MAIN_PUBLIC_URL', ''),
+    groupPublicUrl: text('MALL_GROUP_PUBLIC_URL', ''),
+    versionPublicUrl: text('MALL_VERSION_PUBLIC_URL', ''),
     dataDir: text('MALL_DATA_DIR', new URL('../data', import.meta.url).pathname),
     appDir: text('MALL_APP_DIR', new URL('../../app/dist', import.meta.url).pathname),
     testRoutes: text('MALL_TEST_ROUTES', '0') === '1',
@@ -76,4 +87,15 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     providerPort: num('MALL_PROVIDER_PORT', 8090),
     ...overrides,
   }
+}
+
+/** `http://<host>:<port>` as a client reaches it: a server listening on every address is reached on loopback. */
+export function localBase(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
+}
+
+/** A public base address as the servers use it: no trailing "/". */
+export function baseOf(url: string): string {
+  return url.replace(/\/+$/, '')
 }

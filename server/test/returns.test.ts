@@ -160,3 +160,43 @@ describe("another member's order", () => {
     expect(await returnOf(first, order.oId)).toMatchObject({ returnStatus: 2 })
   })
 })
+
+describe('return pictures', () => {
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+  const upload = async (who: Member) => (expectOk(await who.call('uploadBase64', { base64Data: PNG })) as { realpath: string }).realpath
+  const askWith = (who: Member, orderId: number, picPaths: string) =>
+    who.call('returnGoodsSubmit', { orderId, memberId: who.memberId, reasonId: 2, reason: '商品质量问题', picPaths })
+
+  it("takes only the member's own uploads, and stores nothing when one is someone else's", async () => {
+    const order = await shippedOrder(first, APPLES, 1)
+    const mine = await upload(first)
+    const theirs = await upload(second)
+    expectRefused(await askWith(first, order.oId, `${mine},${theirs}`), '图片不存在，请重新上传')
+    expect(db.prepare('SELECT COUNT(*) FROM returns WHERE order_id = ?').pluck().get(order.oId)).toBe(0)
+    expect(db.prepare('SELECT return_status FROM orders WHERE id = ?').pluck().get(order.oId)).toBe(0)
+    expectOk(await askWith(first, order.oId, mine))
+    expect(db.prepare('SELECT pic_paths FROM returns WHERE order_id = ?').pluck().get(order.oId)).toBe(mine)
+  })
+})
+
+describe('the refund of a return', () => {
+  it("is the order's own payment, not a payment whose id happens to be the order's", async () => {
+    const order = await shippedOrder(first, APPLES, 1)
+    const other = await buyNow(second, NOODLES, 3, await addAddress(second))
+    // The order's own payment numbered apart, and a payment numbered like the order, for another order and amount.
+    db.prepare('UPDATE payments SET id = id + 100000 WHERE order_id = ?').run(order.oId)
+    db.prepare('DELETE FROM payments WHERE id = ?').run(order.oId)
+    db.prepare("INSERT INTO payments (id, order_id, member_id, channel, amount, status, create_time, paid_time) VALUES (?, ?, ?, 'balance', 5970, 1, 0, 0)").run(
+      order.oId,
+      other.oId,
+      second.memberId,
+    )
+    expect(db.prepare('SELECT order_id FROM payments WHERE id = ?').pluck().get(order.oId)).toBe(other.oId)
+    expectOk(await ask(first, order.oId))
+    await staff('approve', order.oId)
+    expectOk(await parcel(first, order.oId))
+    const before = await balanceOf(first)
+    expect((await staff('receive', order.oId)).status).toBe(200)
+    expect(await balanceOf(first)).toBe(Math.round((before + 29.9) * 100) / 100)
+  })
+})

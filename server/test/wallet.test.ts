@@ -240,6 +240,29 @@ describe('recharge', () => {
     expect(account(who.memberId)).toEqual({ ...before, balance: before.balance + 50000, available: before.available + 50000 })
     expect((await flowPage(who, { flowtype: 0, changeType: 1 })).flowList).toMatchObject([{ remark: '充值', amount: 500, ext1: '1' }])
   })
+
+  it('credits a request approved twice by its id only once', async () => {
+    const who = await filler(13)
+    const receipt = ((await upload(who, PNG)).data as { realpath: string }).realpath
+    expect((await servers.call('coop', 'recharge', { memberId: who.memberId, amount: '300', ext2: receipt }, who.token)).result).toBe('100')
+    const id = db.prepare('SELECT MAX(id) FROM recharges WHERE member_id = ?').pluck().get(who.memberId) as number
+    const before = account(who.memberId)
+    const byId = () => fetch(`${servers.main}/__test/wallet/recharge/approve?id=${id}`, { method: 'POST' })
+    expect((await byId()).status).toBe(200)
+    expect((await byId()).status).toBe(409)
+    expect(account(who.memberId).balance).toBe(before.balance + 30000)
+    expect((await flowPage(who, { flowtype: 0, changeType: 1 })).flowList).toHaveLength(1)
+  })
+
+  it('takes one receipt for one request only', async () => {
+    const who = await filler(14)
+    const receipt = ((await upload(who, PNG)).data as { realpath: string }).realpath
+    const send = (amount: string) => servers.call('coop', 'recharge', { memberId: who.memberId, amount, ext2: receipt }, who.token)
+    const replies = await Promise.all([send('100'), send('10000000'), send('10000000')])
+    expect(replies.filter((reply) => reply.result === '100')).toHaveLength(1)
+    expect((await send('10000000')).message).toBe('该凭证已用于其他充值申请，请重新上传')
+    expect(db.prepare('SELECT COUNT(*) FROM recharges WHERE member_id = ?').pluck().get(who.memberId)).toBe(1)
+  })
 })
 
 describe('the balance flow', () => {

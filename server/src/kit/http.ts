@@ -44,12 +44,11 @@ function parseQuery(raw: string): Array<[string, string]> | undefined {
 }
 
 /**
- * Addresses of served files on the main server, under the host name the request came by,
- * so that pictures point at the server the app already reaches.
+ * Addresses of served files on the main server, on its public address from the settings. A
+ * request's `Host` names whatever the caller chose, so nothing handed out is built on it.
  */
-export function fileUrlOn(hostHeader: string | undefined, settings: ServerSettings): (path: string) => string {
-  const host = (hostHeader ?? settings.host).replace(/:\d+$/, '')
-  return (path) => (/^https?:\/\//.test(path) || path === '' ? path : `http://${host}:${settings.mainPort}${path}`)
+export function fileUrlOf(settings: ServerSettings): (path: string) => string {
+  return (path) => (/^https?:\/\//.test(path) || path === '' ? path : `${settings.mainPublicUrl}${path}`)
 }
 
 /**
@@ -128,7 +127,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
         clientIp: request.ip,
         live: deps.live,
         log,
-        fileUrl: fileUrlOn(request.headers.host, settings),
+        fileUrl: fileUrlOf(settings),
       })
       try {
         const data = await deps.handlerFor(server, route.name)(ctx)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { NOTIFY_PATH } from '@contract/paths'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { verified, withSign, type Fields } from '../provider/signature'
 import type { ServerSettings } from '../settings'
 import type { Logger } from './log'
@@ -69,6 +69,20 @@ export async function closePrepays(settings: ServerSettings, log: Logger, prepay
   )
 }
 
+/**
+ * Gives a payment back to the payer: the provider's notice of it was genuine, but the order can
+ * no longer take it (cancelled, paid another way). Only then does the money go back, and the
+ * provider stops notifying it. A failure is logged for the merchant's staff to settle by hand.
+ */
+export async function refundPrepay(settings: ServerSettings, log: Logger, prepayId: string): Promise<void> {
+  if (!providerReady(settings)) return
+  try {
+    await call(settings, '/pay/refund', { prepay_id: prepayId })
+  } catch (error) {
+    log(`[支付] 退款失败 ${prepayId}: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
 /** The fields the app hands to the phone's wallet, signed as the wallet expects. */
 export function walletOrder(settings: ServerSettings, prepayId: string, now: number): Fields {
   return withSign(
@@ -84,7 +98,14 @@ export interface Notice {
   amount: number
 }
 
-export type NoticeOutcome = { ok: true; after?: () => void | Promise<void> } | { ok: false; status: number; message: string }
+/**
+ * What the domain made of a notice. A refusal with `refund` is a genuine notice of a payment the
+ * order can no longer take: the payment is given back through the provider, so the provider is
+ * not left retrying a notice that will never be accepted.
+ */
+export type NoticeOutcome =
+  | { ok: true; after?: () => void | Promise<void> }
+  | { ok: false; status: number; message: string; refund?: boolean }
 
 /** A notice the provider signed for this merchant, or why it is not one. */
 export function readNotice(settings: ServerSettings, body: unknown): Notice | { status: number; message: string } {
@@ -98,18 +119,16 @@ export function readNotice(settings: ServerSettings, body: unknown): Notice | { 
 /**
  * The notice route on one API server: signature first, then the domain's `accept`, which pays
  * the order once (a repeated notice of a paid prepay is answered alike and changes nothing).
+ * The provider retries a notice until it is accepted; one the order cannot take is refunded
+ * before the refusal goes out.
  */
-export function noticeRoute(
-  app: FastifyInstance,
-  settings: ServerSettings,
-  log: Logger,
-  accept: (notice: Notice, request: FastifyRequest) => NoticeOutcome,
-): void {
+export function noticeRoute(app: FastifyInstance, settings: ServerSettings, log: Logger, accept: (notice: Notice) => NoticeOutcome): void {
   app.post(NOTIFY_PATH, async (request, reply) => {
     const notice = readNotice(settings, request.body)
-    const outcome: NoticeOutcome = 'prepayId' in notice ? accept(notice, request) : { ok: false, ...notice }
+    const outcome: NoticeOutcome = 'prepayId' in notice ? accept(notice) : { ok: false, ...notice }
     if (!outcome.ok) {
       log(`[支付通知] 拒绝: ${outcome.message}`)
+      if (outcome.refund && 'prepayId' in notice) await refundPrepay(settings, log, notice.prepayId)
       return reply.code(outcome.status).send({ code: 'FAIL', message: outcome.message })
     }
     try {

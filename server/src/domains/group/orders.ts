@@ -66,10 +66,9 @@ function ownOrder(ctx: Ctx, idParam: string): OrderRow {
   return ownedRow<OrderRow>(ctx.db, sql, ctx.requireMember().id, ctx.int(idParam), '订单不存在')
 }
 
-/** The payment notice address on the group port, as the phone reaches it. */
+/** The payment notice address on the group server's public address: the provider must reach us, not whoever asked. */
 function notifyUrl(ctx: Ctx): string {
-  const main = new URL(ctx.fileUrl('/'))
-  return `${main.protocol}//${main.hostname}:${ctx.settings.groupPort}${NOTIFY_PATH}`
+  return `${ctx.settings.groupPublicUrl}${NOTIFY_PATH}`
 }
 
 /** Why an order cannot be paid now, or undefined when it can. */

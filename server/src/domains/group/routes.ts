@@ -1,19 +1,20 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fileUrlOn, type Deps } from '../../kit/http'
+import type { FastifyInstance } from 'fastify'
+import { fileUrlOf, type Deps } from '../../kit/http'
 import { noticeRoute, type Notice } from '../../kit/payments'
 import { afterPayment, drawPending, payOrder, type Notify, type PayOutcome } from './draw'
 import { submitGroupOrder } from './orders'
 import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
 import { ORDER, goodsById, liveRecord, openGroupOf, orderById } from './state'
 
-type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string }
+type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string; refund?: boolean }
 
 /**
  * The provider's signed word that a prepay was paid. The first notice of an open prepay, for
  * the order's exact amount, pays its order; a repeated one changes nothing. A notice the order
  * can no longer take (cancelled, paid from the balance meanwhile, its member already in the
- * group) is refused, and the provider gives the money back: nothing is put on the balance for it.
+ * group) is refused and refunded through the provider: nothing is put on the balance for it, and
+ * the prepay stays closed.
  */
 export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): Confirmed {
   return db.transaction((): Confirmed => {
@@ -26,17 +27,17 @@ export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): C
       return { ok: false, status: 409, message: '支付金额与订单不符' }
     }
     if (prepay.status === 'paid') return { ok: true }
-    if (prepay.status !== 'pending') return { ok: false, status: 409, message: '预支付单已关闭' }
+    if (prepay.status !== 'pending') return { ok: false, status: 409, message: '预支付单已关闭', refund: true }
     db.prepare("UPDATE group_prepays SET status = 'paid', paid_time = ? WHERE prepay_id = ?").run(now, notice.prepayId)
     const outcome = payOrder(db, prepay.orderId, 'wechat', now)
     if (outcome.ok) return { ok: true, paid: outcome }
     db.prepare("UPDATE group_prepays SET status = 'void', paid_time = NULL WHERE prepay_id = ?").run(notice.prepayId)
-    return { ok: false, status: 409, message: outcome.desc }
+    return { ok: false, status: 409, message: outcome.desc, refund: true }
   }).immediate()
 }
 
-function notifyFor(deps: Deps, request?: FastifyRequest): Notify {
-  return { db: deps.db, live: deps.live, fileUrl: fileUrlOn(request?.headers.host, deps.settings), log: deps.log }
+function notifyFor(deps: Deps): Notify {
+  return { db: deps.db, live: deps.live, fileUrl: fileUrlOf(deps.settings), log: deps.log }
 }
 
 const FILL_ADDRESS = {
@@ -91,11 +92,11 @@ export function groupRoutes(apps: Record<'group', FastifyInstance>, deps: Deps):
     if (drawn > 0) deps.log(`[拼团] 启动时补开奖 ${drawn} 个团`)
   })
 
-  noticeRoute(group, deps.settings, deps.log, (notice, request) => {
+  noticeRoute(group, deps.settings, deps.log, (notice) => {
     const confirmed = confirmPrepay(deps.db, notice)
     if (!confirmed.ok) return confirmed
     const { paid } = confirmed
-    return { ok: true, after: paid && (() => afterPayment(notifyFor(deps, request), paid)) }
+    return { ok: true, after: paid && (() => afterPayment(notifyFor(deps), paid)) }
   })
 
   if (!deps.settings.testRoutes) return
@@ -105,7 +106,7 @@ export function groupRoutes(apps: Record<'group', FastifyInstance>, deps: Deps):
     const goodsId = intOf(query.goodsId)
     const leave = query.leave === undefined || query.leave === '' ? 0 : intOf(query.leave)
     if (Number.isNaN(goodsId) || Number.isNaN(leave)) return reply.code(400).send({ message: 'goodsId / leave 须为整数' })
-    const filled = fillGroup(notifyFor(deps, request), goodsId, leave)
+    const filled = fillGroup(notifyFor(deps), goodsId, leave)
     if (typeof filled === 'string') return reply.code(400).send({ message: filled })
     return { goodsId, ...filled, openGroupId: openGroupOf(deps.db, goodsId)?.id ?? null }
   })

@@ -65,7 +65,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
     const orderId = ctx.int('orderId')
     const order = ownOrder(ctx.db, member.id, orderId)
     payable(order)
-    const prepayId = await openPrepay(ctx.settings, ctx.log, { outTradeNo: order.code, amount: order.total, notifyUrl: ctx.fileUrl(NOTIFY_PATH) })
+    const prepayId = await openPrepay(ctx.settings, ctx.log, { outTradeNo: order.code, amount: order.total, notifyUrl: `${ctx.settings.mainPublicUrl}${NOTIFY_PATH}` })
     if (!prepayId) throw refuse(UNAVAILABLE)
     const now = Date.now()
     let stillPayable = true
@@ -90,7 +90,8 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
 /**
  * The provider's signed word that a prepay was paid. Only prepays this server opened, for the
  * order's exact amount, while they are still open, pay the order; a repeated notice of a paid one
- * is answered alike and changes nothing. Anything refused is money the provider gives back.
+ * is answered alike and changes nothing. A genuine notice of a prepay closed meanwhile is refused
+ * and refunded: the prepay stays closed, so the payment is never both given back and taken.
  */
 export function acceptNotify(db: Database, notice: Notice, onClosed: (ids: string[]) => Promise<void>): NoticeOutcome {
   return db.transaction((): NoticeOutcome => {
@@ -103,11 +104,11 @@ export function acceptNotify(db: Database, notice: Notice, onClosed: (ids: strin
       return { ok: false, status: 409, message: '支付金额与订单不符' }
     }
     if (payment.status === DONE) return { ok: true }
-    if (payment.status === CLOSED) return { ok: false, status: 409, message: '支付单已关闭' }
+    if (payment.status === CLOSED) return { ok: false, status: 409, message: '支付单已关闭', refund: true }
     const now = Date.now()
     if (!markPaid(db, order, '微信支付', now)) {
       db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(CLOSED, payment.id)
-      return { ok: false, status: 409, message: notPayableText(order.type) }
+      return { ok: false, status: 409, message: notPayableText(order.type), refund: true }
     }
     db.prepare('UPDATE payments SET status = ?, paid_time = ? WHERE id = ?').run(DONE, now, payment.id)
     const closed = closeOpenPrepays(db, order.id)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { claimUpload } from '../uploads'
 import { BALANCE_KIND, creditBalance } from '../wallet'
 import { returnStock } from './buy'
 import {
@@ -108,6 +109,7 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
     const reason = ctx.db.prepare('SELECT id, name FROM return_reasons WHERE id = ?').get(ctx.int('reasonId')) as
       | { id: number; name: string }
       | undefined
+    const pictures = ctx.optText('picPaths').split(',').filter((path) => path !== '')
     const now = Date.now()
     // Read again inside the transaction, so two submissions cannot both open a return.
     ctx.db.transaction(() => {
@@ -115,10 +117,12 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
       const why = notReturnable(order)
       if (why) throw refuse(why)
       if (!reason) throw refuse('请选择退货原因')
+      // Each picture must be one of the member's own uploads, as for every other picture field.
+      for (const path of pictures) claimUpload(ctx.db, member.id, path, 'return')
       ctx.db.prepare('UPDATE orders SET return_status = ? WHERE id = ?').run(RETURN_REQUESTED, order.id)
       ctx.db
         .prepare('INSERT INTO returns (order_id, member_id, reason_id, reason, pic_paths, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(order.id, member.id, reason.id, reason.name, ctx.optText('picPaths'), RETURN_REQUESTED, now)
+        .run(order.id, member.id, reason.id, reason.name, pictures.join(','), RETURN_REQUESTED, now)
     })()
     return {}
   },

@@ -50,11 +50,15 @@ export const rechargeHandlers: NonNullable<Handlers['coop']> = {
     const amountFen = wholeAmount(ctx, 'amount') * 100
     const path = storedPath(ctx.optText('ext2'))
     if (path === '') throw refuse('请上传充值凭证')
-    // Only the member's own upload, and one not already used as an avatar or identity photograph.
-    claimUpload(ctx.db, memberId, path, 'receipt')
-    ctx.db
-      .prepare('INSERT INTO recharges (member_id, amount, voucher_path, status, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(memberId, amountFen, path, RECHARGE.pending, Date.now())
+    ctx.db.transaction(() => {
+      // Only the member's own upload, not already used as an avatar or identity photograph, and
+      // a receipt backs one transfer: the same picture cannot back a second request.
+      claimUpload(ctx.db, memberId, path, 'receipt')
+      if (ctx.db.prepare('SELECT 1 FROM recharges WHERE voucher_path = ?').get(path)) throw refuse('该凭证已用于其他充值申请，请重新上传')
+      ctx.db
+        .prepare('INSERT INTO recharges (member_id, amount, voucher_path, status, create_time) VALUES (?, ?, ?, ?, ?)')
+        .run(memberId, amountFen, path, RECHARGE.pending, Date.now())
+    }).immediate()
     return {}
   },
 }
