@@ -10,6 +10,7 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
+/** A body, or a function of the request giving one (or a promise of one, to hold the answer back). */
 type Reply = unknown | ((request: SentRequest) => unknown)
 
 /**
@@ -36,7 +37,7 @@ export function fakeApi(routes: Record<string, Reply> = {}) {
     sent.push(request)
     const key = [...table.keys()].find((suffix) => request.path.endsWith(suffix))
     const reply = key === undefined ? { result: '0', message: `no fake for ${request.path}` } : table.get(key)
-    const value = typeof reply === 'function' ? (reply as (r: SentRequest) => unknown)(request) : reply
+    const value: unknown = await (typeof reply === 'function' ? (reply as (r: SentRequest) => unknown)(request) : reply)
     return new Response(JSON.stringify(value), { status: 200, headers: { 'Content-Type': 'application/json' } })
   })
   vi.stubGlobal('fetch', fetchMock)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog } from 'vant'
 import OrderDetail from './OrderDetail.vue'
+import { flushPromises } from '@vue/test-utils'
 import { ok, refused } from '../../../test/fakeApi'
 import { openScreen } from '../../../test/screenKit'
 
@@ -96,5 +97,43 @@ describe('the order detail', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderList/0'))
     screen.router.back()
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderList/3'))
+  })
+
+  describe('when another order is opened while it is shown', () => {
+    async function openSecond() {
+      let answer!: (body: unknown) => void
+      const held = new Promise((resolve) => (answer = resolve))
+      const screen = await openDetail(ok({ order: order({ oType: 1, oTypeDesc: '待付款' }), shipment: [] }), {
+        'member/view/orders/43/': () => held,
+        'member/order/42/cancel/': ok({}),
+      })
+      expect(screen.buttons()).toEqual(['取消订单', '付款'])
+      return { ...screen, answer }
+    }
+
+    it('shows the new order, and none of the old one while it loads', async () => {
+      const screen = await openSecond()
+      await screen.router.push('/OrderDetail/43')
+      await flushPromises()
+      expect(screen.api.to('member/view/orders/43/')[0].query).toEqual({ memberId: '7', id: '43' })
+      expect(screen.wrapper.find('[data-test="status-band"]').exists()).toBe(false)
+      expect(screen.buttons()).toEqual([])
+
+      screen.answer(ok({ order: order({ oId: 43, oType: 4, oTypeDesc: '已完成', oTotal: 12 }), shipment: [] }))
+      await vi.waitFor(() => expect(screen.text('[data-test="status-band"]')).toBe('已完成'))
+      expect(screen.text('[data-test="grand-total"]')).toBe('总金额¥ 12.00')
+      expect(screen.buttons()).toEqual(['申请退货'])
+    })
+
+    it("drops the old order's cancel that was being confirmed", async () => {
+      const screen = await openSecond()
+      let agree!: () => void
+      vi.mocked(showConfirmDialog).mockReturnValueOnce(new Promise<void>((resolve) => (agree = resolve)) as never)
+      await screen.press('取消订单')
+      await screen.router.push('/OrderDetail/43')
+      agree()
+      await flushPromises()
+      expect(screen.api.to('/cancel/')).toHaveLength(0)
+    })
   })
 })
