@@ -180,3 +180,29 @@ describe('leaving the product', () => {
     expect(screen.store.currentPin).toEqual(expected)
   })
 })
+
+describe('another group product opened while one is shown', () => {
+  it('shows the new product, nothing of the old one while it loads, and joins the new one', async () => {
+    const screen = await openProduct()
+    let answer!: (body: unknown) => void
+    const held = new Promise((resolve) => (answer = resolve))
+    screen.api.on('qelvo/goods/goodsInfo', (request: { query: Record<string, string> }) =>
+      request.query.goodsId === '8' ? held : groupOk({ good }),
+    )
+    screen.api.on('qelvo/isJoin', (request: { query: Record<string, string> }) => groupOk({ isJoin: request.query.goodsId === '7' }))
+    await screen.router.push('/GroupGoodsDetail/8')
+    await flushPromises()
+    expect(screen.wrapper.find('.detail').exists()).toBe(false)
+    expect(screen.text()).not.toContain('蓝牙耳机')
+    expect(screen.store.currentPin).toEqual({})
+
+    answer(groupOk({ good: { ...good, id: 8, goodsName: '智能手表', price: 99 }, socketInfo: { groupCount: 4 } }))
+    await vi.waitFor(() => expect(screen.text()).toContain('智能手表'))
+    expect(screen.text()).toContain('¥99.00')
+    expect(screen.api.to('qelvo/isJoin').at(-1)!.query.goodsId).toBe('8')
+    expect(screen.store.currentPin).toEqual({ groupCount: 4 })
+    await screen.wrapper.find('.van-action-bar-button').trigger('click')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/GroupConfirmOrder/8'))
+    expect(screen.store.groupOrderInfo).toMatchObject({ goodsName: '智能手表' })
+  })
+})
