@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ApiFailure } from '@contract/envelope'
 import { usePagedList, type PageAnswer } from './usePagedList'
 
 /** A promise the test settles by hand, to choose the order answers arrive in. */
@@ -70,7 +71,7 @@ describe('a paged list', () => {
     paged.asked[1].resolve(answer(['new']))
     await fresh
     if (outcome === 'success') paged.asked[0].resolve(answer(['old'], true))
-    else paged.asked[0].reject(new Error('refused'))
+    else paged.asked[0].reject(new ApiFailure('refused', 200))
     await stale
     expect(paged.list.value).toEqual(['new'])
     expect(paged.finished.value).toBe(false)
@@ -97,10 +98,16 @@ describe('a paged list', () => {
   ] as const)('after a failed page with onFailure "%s" loading is %s and error %s', async (onFailure, loading, error) => {
     const paged = pendingList({ onFailure })
     const load = paged.loadNext()
-    paged.asked[0].reject(new Error('refused'))
+    paged.asked[0].reject(new ApiFailure('refused', 200))
     await load
     expect(paged.loading.value).toBe(loading)
     expect(paged.error.value).toBe(error)
     expect(paged.page.value).toBe(1)
+  })
+
+  it('raises a fault in the page reader instead of taking it for a failed request', async () => {
+    const paged = usePagedList<string>(() => Promise.reject(new TypeError('reply.data is undefined')))
+    await expect(paged.loadNext()).rejects.toThrow('reply.data is undefined')
+    expect(paged.error.value).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { ApiFailure } from '@contract/envelope'
 
 export interface PageAnswer<T> {
   items: T[]
@@ -24,7 +25,9 @@ export interface PagedListOptions {
  * Pages of a list for `van-list`. An empty page ends the list as well (unless
  * told otherwise), so a server that never says "last" cannot keep it asking. Each reload starts a
  * new generation: an answer asked for before it (another tab or sort) is
- * dropped instead of landing in the fresh list.
+ * dropped instead of landing in the fresh list. It keeps its own generation
+ * rather than riding on `useLoad`: pages append, and `van-list` drives when
+ * the next one is asked for.
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<PageAnswer<T>>, options: PagedListOptions = {}) {
   const onFailure = options.onFailure ?? 'retry'
@@ -43,8 +46,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageAnswer<
     let answer: PageAnswer<T>
     try {
       answer = await fetchPage(asked)
-    } catch {
-      // The API client has shown why; what is left depends on how the list recovers.
+    } catch (failure) {
+      // A fault in our own code is raised; a failed request has been shown by the API
+      // client, and what is left depends on how the list recovers.
+      if (!(failure instanceof ApiFailure)) throw failure
       if (mine === generation && onFailure === 'retry') {
         loading.value = false
         error.value = true

@@ -155,4 +155,14 @@ describe('order actions', () => {
     await flushPromises()
     expect(screen.wrapper.findComponent({ name: 'PayWay' }).props('showPays')).toBe(false)
   })
+
+  it('opened again on another tab while shown, lists that tab alone', async () => {
+    const screen = await openOrders(1, { 'member/view/orders': pages({ 1: 2, 3: 1 }, 1) })
+    expect(screen.cards()).toHaveLength(2)
+    await screen.router.push('/OrderList/3')
+    await flushPromises()
+    expect(screen.api.to('member/view/orders').at(-1)!.query).toMatchObject({ type: '3', page: '1' })
+    expect(screen.cards().map((card) => card.text())).toEqual([expect.stringContaining('商品3001')])
+    expect(screen.wrapper.find('.van-tab--active').text()).toBe('待收货')
+  })
 })
