@@ -18,7 +18,7 @@
  * stored addresses must be re-mapped when it is upgraded.
  */
 import { areaList } from '@vant/area-data'
-import { expandRegions, type CompactRegions, type RegionTable } from './regionTable'
+import { expandRegions, type CompactRegions, type RegionTable } from './regionTable.ts'
 
 export interface AreaSource {
   province_list: Record<string, string>

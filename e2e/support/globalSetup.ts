@@ -1,27 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServers, type RunningServers } from '../../server/src/index'
 import { buildApp } from '../../scripts/buildApp'
-import { portsFromBase } from './ports'
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
-
-async function freeBlock(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20000 + Math.floor(Math.random() * 4000) * 10
-    const ports = Object.values(portsFromBase(base))
-    if ((await Promise.all(ports.map(portFree))).every(Boolean)) return base
-  }
-  throw new Error('no free block of ports for the browser tests')
-}
+import { freeBlock, portsFromBase } from './ports'
 
 /** Builds the app for this run's ports with the simulated host, then starts the servers on a fresh database. */
 export default async function setup(): Promise<() => Promise<void>> {

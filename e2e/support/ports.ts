@@ -1,3 +1,5 @@
+import { createServer } from 'node:net'
+
 /**
  * Ports of the servers that the browser journeys run against. The global
  * setup picks a free block for each run (so two runs on one machine do not
@@ -13,6 +15,24 @@ export interface E2EPorts {
 
 export function portsFromBase(base: number): E2EPorts {
   return { appPort: base, mainPort: base + 1, groupPort: base + 2, versionPort: base + 3, providerPort: base + 4 }
+}
+
+export function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+/** A base whose five ports are all free now, picked at random so that runs side by side rarely meet. */
+export async function freeBlock(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const base = 20000 + Math.floor(Math.random() * 4000) * 10
+    const ports = Object.values(portsFromBase(base))
+    if ((await Promise.all(ports.map(portFree))).every(Boolean)) return base
+  }
+  throw new Error('no free block of five ports')
 }
 
 export function e2ePorts(): E2EPorts {

@@ -39,6 +39,12 @@ export const config = {
   simHost: setting('VITE_SIM_HOST', '0') === '1',
   /** The simulated payment provider that the simulated host's wallet asks to pay. */
   simPayUrl: setting('VITE_SIM_PAY_URL', 'http://localhost:8090'),
+  /**
+   * The main server's advert length, and the shortest advert it credits (its length less its
+   * tolerance): the simulated advert plays the first by default and never less than the second.
+   */
+  simAdvertSeconds: Number(setting('VITE_SIM_ADVERT_SECONDS', '15')),
+  simAdvertShortestSeconds: Number(setting('VITE_SIM_ADVERT_SHORTEST_SECONDS', '13')),
 } as const
 
 function base(scheme: string, host: string, port: number): string {

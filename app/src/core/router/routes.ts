@@ -11,11 +11,7 @@ interface ScreenEntry {
   requiresAuth?: boolean
 }
 
-/**
- * Every screen of the app, in the order the app has always listed them. A
- * screen still to be built can point at the shared placeholder (`./placeholder`)
- * until its SFC under `screens/` takes its place.
- */
+/** Every screen of the app, in the order the app has always listed them. */
 export const screens: ScreenEntry[] = [
   { path: '/Search', name: 'Search', load: () => import('@/screens/mall/Search.vue') },
   { path: '/SearchTb', name: 'SearchTb', load: () => import('@/screens/outside/SearchTb.vue') },

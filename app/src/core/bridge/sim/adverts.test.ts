@@ -18,14 +18,14 @@ function play() {
 
 describe('the simulated rewarded video advert', () => {
   it('plays for the set length with the seconds left, and reports a close after the end as ended', () => {
-    localStorage.setItem('sim.advertSeconds', '3')
+    localStorage.setItem('sim.advertSeconds', '16')
     const advert = play()
     advert.ad.load()
     vi.advanceTimersByTime(200)
     expect(advert.seen).toEqual(['loaded'])
     advert.ad.show()
-    expect(advert.left()).toBe('3 秒')
-    vi.advanceTimersByTime(2000)
+    expect(advert.left()).toBe('16 秒')
+    vi.advanceTimersByTime(15000)
     expect(advert.left()).toBe('1 秒')
     vi.advanceTimersByTime(1000)
     expect(advert.layer()?.dataset.ended).toBe('true')
@@ -33,6 +33,25 @@ describe('the simulated rewarded video advert', () => {
     advert.close()
     expect(advert.seen).toEqual(['loaded', 'closed true'])
     expect(advert.layer()).toBeNull()
+  })
+
+  // Built without the server's settings, the sim takes its defaults: 15 s, of which 13 s are credited.
+  it.each([
+    ['nothing set', null, '15 秒'],
+    ['a length the server credits', '13', '13 秒'],
+    ['a length shorter than the server credits', '3', '13 秒'],
+    ['a length that is no number', 'soon', '15 秒'],
+  ])('with %s, plays for as long as the server takes to credit the food', (_, stored, shown) => {
+    if (stored !== null) localStorage.setItem('sim.advertSeconds', stored)
+    const advert = play()
+    advert.ad.load()
+    vi.advanceTimersByTime(200)
+    advert.ad.show()
+    expect(advert.left()).toBe(shown)
+    vi.advanceTimersByTime(Number.parseInt(shown) * 1000 - 200)
+    expect(advert.layer()?.dataset.ended).toBeUndefined()
+    vi.advanceTimersByTime(200)
+    expect(advert.layer()?.dataset.ended).toBe('true')
   })
 
   it('reports a close before the end as not ended', () => {

@@ -1,3 +1,4 @@
+import { config } from '../../config'
 import type { AdvertError, NativeBridge, RewardedVideoAd } from '../types'
 import { listeners } from '../listeners'
 import { el, ensureStyle } from './ui'
@@ -8,8 +9,6 @@ type Adverts = Pick<NativeBridge, 'createRewardedVideoAd'>
 export const SIM_ADVERT_KEY = 'sim.advert'
 /** The advert's length in seconds; tests make it short. */
 export const SIM_ADVERT_SECONDS_KEY = 'sim.advertSeconds'
-/** As long as the local server takes an advert to be by default. */
-const DEFAULT_SECONDS = 15
 
 const NOT_LOADED: AdvertError = { code: -5002, message: '广告未加载' }
 const NO_PLACEMENT: AdvertError = { code: -5001, message: '广告位无效' }
@@ -17,7 +16,9 @@ const NO_FILL: AdvertError = { code: -5003, message: '暂无广告填充' }
 
 function advertSeconds(): number {
   const value = Number(localStorage.getItem(SIM_ADVERT_SECONDS_KEY))
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_SECONDS
+  const wanted = Number.isFinite(value) && value > 0 ? value : config.simAdvertSeconds
+  // A shorter advert would say "奖励已到手" and then have its food refused as too early.
+  return Math.max(wanted, config.simAdvertShortestSeconds)
 }
 
 /** How long the simulated advert takes to load and to play to its end. */

@@ -32,7 +32,7 @@ const settings: ManualRow[] = [
   { what: '`VITE_SIM_PAY_URL` (a build setting)', plays: 'the simulated payment provider that an approved WeChat payment goes to' },
   { what: `\`localStorage['${SIM_WXPAY_KEY}'] = 'missing'\``, plays: 'a phone without WeChat Pay (installing it from the pay sheet sets `ready`)' },
   { what: `\`localStorage['${SIM_WEIXIN_KEY}'] = 'missing'\` or \`'authorized'\``, plays: 'a phone without the WeChat share service, or one where sharing is allowed already' },
-  { what: `\`localStorage['${SIM_ADVERT_SECONDS_KEY}'] = '3'\``, plays: 'an advert of that many seconds (15 by default, as long as the main server takes an advert to be)' },
+  { what: `\`localStorage['${SIM_ADVERT_SECONDS_KEY}'] = '3'\``, plays: "an advert of that many seconds, but never shorter than the main server credits (`MALL_ADVERT_SECONDS` less `MALL_ADVERT_TOLERANCE_SECONDS`, built in by `npm start`); by default as long as `MALL_ADVERT_SECONDS`" },
   { what: `\`localStorage['${SIM_ADVERT_KEY}'] = 'fail'\``, plays: 'an advert service with nothing to show: every advert fails to load' },
   { what: `\`localStorage['${SIM_OS_KEY}'] = 'iOS'\``, plays: 'an iPhone (the share poster is taken from the whole view); anything else an Android phone' },
   { what: 'fixed', plays: `host version ${SIM_APP_VERSION}, version code ${SIM_VERSION_CODE}` },
