@@ -56,6 +56,12 @@ export interface ServerSettings {
   /** Runs the simulated payment provider beside the servers (`npm start` and the tests). */
   simProvider: boolean
   providerPort: number
+  /** The merchant console's password; empty keeps the console closed (`npm start` makes one per run). */
+  merchantPassword: string
+  /** A merchant session ends this long after its login, whatever is done with it. */
+  merchantSessionMinutes: number
+  /** The built merchant console, served at /merchant/ on the main port; empty to serve nothing. */
+  merchantDir: string
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -85,6 +91,9 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     providerUrl: text('MALL_PROVIDER_URL', ''),
     simProvider: text('MALL_SIM_PROVIDER', '0') === '1',
     providerPort: num('MALL_PROVIDER_PORT', 8090),
+    merchantPassword: text('MALL_MERCHANT_PASSWORD', ''),
+    merchantSessionMinutes: num('MALL_MERCHANT_SESSION_MINUTES', 8 * 60),
+    merchantDir: text('MALL_MERCHANT_DIR', new URL('../../merchant/dist', import.meta.url).pathname),
     ...overrides,
   }
 }

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { makeCaller, type Caller } from '@contract/caller'
+import { makeMerchantCaller, type MerchantCaller } from '@contract/merchant'
 import type { ServerName } from '@contract/operation'
-import { SERVER_PREFIX } from '@contract/paths'
+import { MERCHANT_API_PREFIX, SERVER_PREFIX } from '@contract/paths'
 import { startServers } from '../src/index'
 import type { ServerSettings } from '../src/settings'
 
@@ -29,6 +31,10 @@ export interface TestServers {
   payAtProvider(prepayId: unknown): Promise<{ status: number; body: { code: string; message?: string } }>
   /** Sends an SMS code and reads it back through the test route. */
   smsCode(mobile: string, op?: 'sendCodeRegister' | 'sendCodePassword'): Promise<{ uuid: string; code: string }>
+  /** Where the merchant operations start ("http://127.0.0.1:port/merchant/api/"). */
+  merchantBase: string
+  /** A merchant caller holding a fresh session (logged in with the run's password), or without one. */
+  merchant(options?: { loggedIn?: boolean }): Promise<MerchantCaller>
   close(): Promise<void>
 }
 
@@ -46,6 +52,7 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
     quiet: true,
     simProvider: true,
     providerPort: 0,
+    merchantPassword: randomBytes(12).toString('base64url'),
     ...overrides,
   })
   const { settings } = running
@@ -73,6 +80,14 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
       return calls[name](arg, token)
     },
     raw: send,
+    merchantBase: `${host}:${settings.mainPort}${MERCHANT_API_PREFIX}`,
+    async merchant({ loggedIn = true } = {}) {
+      const caller = makeMerchantCaller(servers.merchantBase)
+      if (!loggedIn) return caller
+      const reply = await caller.login({ password: settings.merchantPassword })
+      if (reply.result !== '100' || !caller.cookie) throw new Error(`merchant login failed: ${JSON.stringify(reply)}`)
+      return caller
+    },
     async payAtProvider(prepayId) {
       const response = await fetch(`${settings.providerUrl}/pay/confirm`, {
         method: 'POST',

@@ -266,7 +266,9 @@ CREATE TABLE recharges (
   member_id INTEGER NOT NULL REFERENCES members(id),
   amount INTEGER NOT NULL,
   voucher_path TEXT NOT NULL,
+  -- 0 waiting for review, 1 credited, 2 turned down
   status INTEGER NOT NULL DEFAULT 0,
+  reject_reason TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
 CREATE TABLE withdrawals (
@@ -279,7 +281,9 @@ CREATE TABLE withdrawals (
   bank_card TEXT NOT NULL,
   bank_name TEXT NOT NULL,
   bank_opening TEXT NOT NULL,
+  -- 0 frozen, waiting for review; 1 paid out; 2 turned down and unfrozen
   status INTEGER NOT NULL DEFAULT 0,
+  reject_reason TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
 -- Settings the servers hand out at run time, e.g. "fee" (withdrawal fee in per cent).
@@ -401,6 +405,10 @@ CREATE TABLE group_orders (
   sma_tel TEXT NOT NULL DEFAULT '',
   remark TEXT NOT NULL DEFAULT '',
   pay_time INTEGER,
+  -- the merchant's shipment of a won order
+  ship_name TEXT NOT NULL DEFAULT '',
+  waybill TEXT NOT NULL DEFAULT '',
+  ship_time INTEGER,
   create_time INTEGER NOT NULL
 );
 CREATE INDEX group_orders_member ON group_orders(member_id, create_time);
@@ -427,4 +435,24 @@ CREATE TABLE group_rewards (
 );
 -- An order earns each kind of reward once.
 CREATE UNIQUE INDEX group_rewards_once ON group_rewards(order_id, flow_type);
+
+-- Merchant console.
+CREATE TABLE merchant_sessions (
+  id INTEGER PRIMARY KEY,
+  -- only the hash of the cookie's token is kept
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+-- Every merchant change, written in the change's own transaction.
+CREATE TABLE merchant_actions (
+  id INTEGER PRIMARY KEY,
+  who TEXT NOT NULL,
+  action TEXT NOT NULL,
+  record_kind TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  detail TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX merchant_actions_time ON merchant_actions(create_time);
 `

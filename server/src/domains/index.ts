@@ -3,6 +3,7 @@ import * as farm from './farm'
 import * as group from './group'
 import * as mall from './mall'
 import * as member from './member'
+import * as merchant from './merchant'
 import * as orders from './orders'
 import * as outside from './outside'
 import * as profile from './profile'
@@ -19,6 +20,7 @@ export const domains: Record<string, DomainModule> = {
   group,
   mall,
   member,
+  merchant,
   orders,
   outside,
   profile,

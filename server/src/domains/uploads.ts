@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 import { bearer, memberByToken } from '../kit/access'
 import type { DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
@@ -17,7 +18,7 @@ import type { ServerSettings } from '../settings'
 /** '' not yet used; an avatar is shown to everyone, every other use to the owner only. */
 export type UploadUse = '' | 'avatar' | 'identity' | 'receipt' | 'return'
 
-interface UploadRow {
+export interface UploadRow {
   id: number
   member_id: number
   path: string
@@ -96,12 +97,28 @@ export const handlers: Handlers = {
   },
 }
 
+/** The upload a served name stands for; undefined for a name never given out. */
+export function uploadByName(db: Database, name: string): UploadRow | undefined {
+  return NAME.test(name) ? (db.prepare('SELECT * FROM uploads WHERE path = ?').get(UPLOAD_PREFIX + name) as UploadRow | undefined) : undefined
+}
+
+/** Answers with an upload's bytes; a private one is never kept by a cache. */
+export function sendUpload(reply: FastifyReply, settings: ServerSettings, row: UploadRow): FastifyReply {
+  return reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    .header('Cache-Control', row.use === 'avatar' ? 'public, max-age=86400' : 'private, no-store')
+    .type(row.mime)
+    .send(readFileSync(join(folder(settings), row.path.slice(UPLOAD_PREFIX.length))))
+}
+
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+}
+
 export const routes: DomainModule['routes'] = (apps, deps) => {
   apps.coop.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params
-    const row = NAME.test(name)
-      ? (deps.db.prepare('SELECT * FROM uploads WHERE path = ?').get(UPLOAD_PREFIX + name) as UploadRow | undefined)
-      : undefined
+    const row = uploadByName(deps.db, request.params.name)
     let allowed = row?.use === 'avatar'
     if (row && !allowed) {
       const token = bearer(request.headers.authorization)
@@ -109,12 +126,7 @@ export const routes: DomainModule['routes'] = (apps, deps) => {
       allowed = member?.id === row.member_id
     }
     // Someone else's private picture is as absent as a name that was never given out.
-    if (!row || !allowed) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', row.use === 'avatar' ? 'public, max-age=86400' : 'private, no-store')
-      .type(row.mime)
-      .send(readFileSync(join(folder(deps.settings), name)))
+    if (!row || !allowed) return notFound(reply)
+    return sendUpload(reply, deps.settings, row)
   })
 }

@@ -1,4 +1,5 @@
 import { TEXT_RULES, breaksRule, type TextRule } from '@contract/texts'
+import type { WireShape } from '@contract/operation'
 import type { CompiledRoute, PathMatch } from './routes'
 
 export type Params = Record<string, unknown>
@@ -56,12 +57,18 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null
 }
 
+/** What the check needs of a matched operation; the merchant console's operations fit it too. */
+export interface CheckedMatch {
+  route: Pick<CompiledRoute, 'label' | 'templateQuery'> & { def: WireShape }
+  pieces: PathMatch['pieces']
+}
+
 /**
  * Checks one request against one operation of the catalogue: the method, then each
  * place a parameter may travel (path, query, body) against the operation's names.
  * Gives the merged parameters, or the first problem found in words a developer reads.
  */
-export function checkRequest(match: PathMatch, incoming: Incoming): Checked {
+export function checkRequest(match: CheckedMatch, incoming: Incoming): Checked {
   const { route, pieces } = match
   const { def, label } = route
   const problem = (text: string, name?: string): Checked => ({

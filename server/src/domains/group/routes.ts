@@ -2,10 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fileUrlOf, type Deps } from '../../kit/http'
 import { noticeRoute, type Notice } from '../../kit/payments'
+import { sampleShipment } from '../orders/shipping'
 import { afterPayment, drawPending, payOrder, type Notify, type PayOutcome } from './draw'
-import { submitGroupOrder } from './orders'
-import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
-import { ORDER, goodsById, liveRecord, openGroupOf, orderById } from './state'
+import { announceSeats, seatBuyers, shipGroupOrder } from './fill'
+import { ORDER, liveRecord, openGroupOf, orderById } from './state'
 
 type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: false; status: number; message: string; refund?: boolean }
 
@@ -36,46 +36,8 @@ export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): C
   }).immediate()
 }
 
-function notifyFor(deps: Deps): Notify {
+export function notifyFor(deps: Deps): Notify {
   return { db: deps.db, live: deps.live, fileUrl: fileUrlOf(deps.settings), log: deps.log }
-}
-
-const FILL_ADDRESS = {
-  smaProvince: '浙江省',
-  smaCity: '杭州市',
-  smaCountry: '西湖区',
-  smaDetailaddress: '文三路 100 号',
-  smaUsername: '拼团测试',
-  smaTel: '13900000000',
-}
-
-/** Seats demo members in the product's open group until only `leave` places are left. */
-function fillGroup(notify: Notify, goodsId: number, leave: number): { joined: number; left: number } | string {
-  const { db } = notify
-  const goods = goodsById(db, goodsId)
-  if (!goods) return '商品不存在'
-  const before = liveRecord(db, notify.fileUrl, goodsId)
-  const wanted = before.groupCount - leave
-  if (leave < 0 || wanted < 0) return `只剩 ${before.groupCount} 个名额`
-  const fillers = db
-    .prepare(
-      `SELECT m.id FROM members m JOIN accounts a ON a.member_id = m.id
-       WHERE m.id BETWEEN ? AND ? AND a.available_balance >= ?
-         AND NOT EXISTS (SELECT 1 FROM group_orders o WHERE o.member_id = m.id AND o.goods_id = ? AND o.status = ?)
-       ORDER BY m.id`,
-    )
-    .all(FILLER_BASE_ID, FILLER_BASE_ID + FILLER_COUNT - 1, goods.price, goodsId, ORDER.inGroup) as Array<{ id: number }>
-  if (fillers.length < wanted) return `可用的演示会员不足 ${wanted} 人`
-  let joined = 0
-  for (const { id } of fillers.slice(0, wanted)) {
-    const order = submitGroupOrder(db, id, goodsId, FILL_ADDRESS)
-    if (order.result !== '00') return order.desc
-    const paid = payOrder(db, order.id, 'balance')
-    if (!paid.ok) return paid.desc
-    joined++
-    afterPayment(notify, paid)
-  }
-  return { joined, left: liveRecord(db, notify.fileUrl, goodsId).groupCount }
 }
 
 function intOf(value: unknown): number {
@@ -106,17 +68,17 @@ export function groupRoutes(apps: Record<'group', FastifyInstance>, deps: Deps):
     const goodsId = intOf(query.goodsId)
     const leave = query.leave === undefined || query.leave === '' ? 0 : intOf(query.leave)
     if (Number.isNaN(goodsId) || Number.isNaN(leave)) return reply.code(400).send({ message: 'goodsId / leave 须为整数' })
-    const filled = fillGroup(notifyFor(deps), goodsId, leave)
-    if (typeof filled === 'string') return reply.code(400).send({ message: filled })
-    return { goodsId, ...filled, openGroupId: openGroupOf(deps.db, goodsId)?.id ?? null }
+    const seated = seatBuyers(deps.db, goodsId, leave)
+    if (typeof seated === 'string') return reply.code(400).send({ message: seated })
+    const notify = notifyFor(deps)
+    announceSeats(notify, seated)
+    const left = liveRecord(deps.db, notify.fileUrl, goodsId).groupCount
+    return { goodsId, joined: seated.joined, left, openGroupId: openGroupOf(deps.db, goodsId)?.id ?? null }
   })
 
   group.post('/__test/group/ship', async (request, reply) => {
     const id = intOf((request.query as Record<string, string | undefined>).id)
-    const changed = Number.isNaN(id)
-      ? 0
-      : deps.db.prepare('UPDATE group_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.shipped, id, ORDER.won).changes
-    if (changed !== 1) return reply.code(400).send({ message: '只有已拼中待发货的订单可以发货' })
+    if (Number.isNaN(id) || !shipGroupOrder(deps.db, id, sampleShipment(Date.now()))) return reply.code(400).send({ message: '只有已拼中待发货的订单可以发货' })
     return { id, orderState: ORDER.shipped }
   })
 }

@@ -5,7 +5,7 @@ import { claimUpload } from '../uploads'
 import { BALANCE_KIND, creditBalance } from '../wallet'
 import { wholeAmount } from './rules'
 
-export const RECHARGE = { pending: 0, approved: 1 } as const
+export const RECHARGE = { pending: 0, approved: 1, rejected: 2 } as const
 
 /** The stored path of an upload, whether the phone hands back a full address or the bare path. */
 export function storedPath(value: string): string {
@@ -29,6 +29,14 @@ export function approveRecharge(db: Database, id: number, now = Date.now()): boo
     creditBalance(db, { memberId: row.memberId, changeType: BALANCE_KIND.recharge, amount: row.amount, remark: '充值' }, now)
     return true
   }).immediate()
+}
+
+/** Turns a pending recharge down with the merchant's reason; the balance is not touched. False when it was not pending. */
+export function rejectRecharge(db: Database, id: number, reason: string): boolean {
+  return (
+    db.prepare('UPDATE recharges SET status = ?, reject_reason = ? WHERE id = ? AND status = ?').run(RECHARGE.rejected, reason, id, RECHARGE.pending)
+      .changes === 1
+  )
 }
 
 export const rechargeHandlers: NonNullable<Handlers['coop']> = {

@@ -36,13 +36,15 @@ const BANK_FIELDS = [
 ] as const
 
 /** Unfreezes or pays out a pending withdrawal, once: the status moves away from pending first. */
-export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', now = Date.now()): boolean {
+export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', now = Date.now(), reason = ''): boolean {
   return db.transaction(() => {
     const row = db.prepare('SELECT member_id AS memberId, amount FROM withdrawals WHERE id = ?').get(id) as
       | { memberId: number; amount: number }
       | undefined
     if (!row) return false
-    const moved = db.prepare('UPDATE withdrawals SET status = ? WHERE id = ? AND status = ?').run(WITHDRAWAL[outcome], id, WITHDRAWAL.pending).changes
+    const moved = db
+      .prepare('UPDATE withdrawals SET status = ?, reject_reason = ? WHERE id = ? AND status = ?')
+      .run(WITHDRAWAL[outcome], outcome === 'rejected' ? reason : '', id, WITHDRAWAL.pending).changes
     if (moved !== 1) return false
     if (outcome === 'paid') {
       // The money left `available` when it was frozen; now it leaves the balance too.

@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import { MERCHANT_PAGE, MERCHANT_UPLOAD_PREFIX } from '@contract/paths'
+import type { DomainModule, Handlers } from '../../kit/context'
+import { notFound, sendUpload, uploadByName } from '../uploads'
+import { merchantApi } from './api'
+import { actor, change, type MerchantHandlers } from './context'
+import { groupHandlers } from './groups'
+import { memberHandlers } from './members'
+import { orderHandlers } from './orders'
+import { checkMerchantPassword, clearedCookie, closeSession, cookieToken, openSession, sessionByToken, sessionCookie } from './session'
+import { walletHandlers } from './wallet'
+
+/* The merchant console: its page, its operations and the private pictures it reviews, on the main port. */
+
+const operations: MerchantHandlers = {
+  async login(ctx) {
+    await checkMerchantPassword(ctx.db, ctx.settings, String(ctx.params.password ?? ''), ctx.clientIp)
+    const { token, session } = change(
+      ctx,
+      (opened) => ({ action: 'login', kind: 'session', id: opened.session.id, who: actor(opened.session) }),
+      () => openSession(ctx.db, ctx.settings),
+      '登录失败',
+    )
+    ctx.reply.header('Set-Cookie', sessionCookie(token, session.expiresAt))
+    return { expiresAt: session.expiresAt }
+  },
+  logout(ctx) {
+    const session = ctx.session
+    if (session) change(ctx, { action: 'logout', kind: 'session', id: session.id }, () => closeSession(ctx.db, session.id), '')
+    ctx.reply.header('Set-Cookie', clearedCookie)
+    return {}
+  },
+  session(ctx) {
+    return { expiresAt: ctx.session?.expiresAt ?? 0 }
+  },
+  ...orderHandlers,
+  ...walletHandlers,
+  ...groupHandlers,
+  ...memberHandlers,
+}
+
+/** The console adds nothing to the member catalogue. */
+export const handlers: Handlers = {}
+
+export const routes: DomainModule['routes'] = async (apps, deps) => {
+  const { db, settings } = deps
+  // Sessions of an earlier run end with it: `npm start` makes a new password each run.
+  db.prepare('DELETE FROM merchant_sessions').run()
+
+  merchantApi(apps.coop, deps, operations)
+
+  apps.coop.get<{ Params: { name: string } }>(`${MERCHANT_UPLOAD_PREFIX}:name`, async (request, reply) => {
+    const session = settings.merchantPassword ? sessionByToken(db, cookieToken(request.headers.cookie)) : undefined
+    const row = session ? uploadByName(db, request.params.name) : undefined
+    return row ? sendUpload(reply, settings, row) : notFound(reply)
+  })
+
+  apps.coop.get('/merchant', async (_request, reply) => reply.redirect(MERCHANT_PAGE))
+  if (settings.merchantDir && existsSync(settings.merchantDir)) {
+    await apps.coop.register(fastifyStatic, { root: settings.merchantDir, prefix: MERCHANT_PAGE, decorateReply: false, index: 'index.html' })
+  } else {
+    apps.coop.get(MERCHANT_PAGE, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(`商户后台尚未构建（未找到 ${settings.merchantDir}）。`),
+    )
+  }
+}

@@ -1,0 +1,40 @@
+import type { Paged } from '@contract/merchant'
+import type { Ctx } from '../../kit/context'
+import { containsPattern, paging } from '../../kit/sql'
+import { words } from './context'
+
+/**
+ * One page of `FROM … WHERE …` (written with named parameters), newest first by `order`.
+ * `select` names the columns; `map` turns each row into the console's record.
+ */
+export function pageOf<Row, T>(
+  ctx: Ctx,
+  query: { select: string; from: string; where: string[]; order: string; args: Record<string, unknown> },
+  map: (rows: Row[]) => T[],
+): Paged<T> {
+  const { page, size, offset } = paging(ctx.params.page, ctx.params.count)
+  const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : ''
+  const total = Number(ctx.db.prepare(`SELECT COUNT(*) FROM ${query.from} ${where}`).pluck().get(query.args))
+  const rows = ctx.db
+    .prepare(`SELECT ${query.select} FROM ${query.from} ${where} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`)
+    .all({ ...query.args, limit: size, offset }) as Row[]
+  return { list: map(rows), total, page, totalPage: Math.max(1, Math.ceil(total / size)) }
+}
+
+/** The search text of a list, as a LIKE pattern (use with ESCAPE '\'); undefined without one. */
+export function keywordOf(ctx: Ctx): string | undefined {
+  const keyword = words(ctx, 'keyword', '搜索内容', 40, true)
+  return keyword === '' ? undefined : containsPattern(keyword)
+}
+
+export const MEMBER_REF = 'm.id AS memberId, m.mobile AS memberMobile, m.nick AS memberNick'
+
+export interface MemberRefRow {
+  memberId: number
+  memberMobile: string
+  memberNick: string
+}
+
+export function memberRef(row: MemberRefRow): { memberId: number; mobile: string; nick: string } {
+  return { memberId: row.memberId, mobile: row.memberMobile, nick: row.memberNick }
+}

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { MERCHANT_COOKIE } from '@contract/paths'
+import { checkPassword, makePasswordHash } from '../../db/password'
+import { hashToken } from '../../kit/access'
+import { refuse } from '../../kit/envelope'
+import type { ServerSettings } from '../../settings'
+import { PER_ADDRESS, PER_NUMBER, WINDOW_MS } from '../loginLimits'
+
+/*
+ * The merchant signs in with the one password of the settings. The session is a random token
+ * in an HttpOnly, SameSite=Strict cookie limited to /merchant; the database keeps only its hash
+ * and its end. Wrong passwords are limited like the member's (per console and per address, over
+ * the same window), and passwords still being checked count against the limits, so a burst of
+ * guesses cannot all be judged while the first is being hashed.
+ */
+
+export interface MerchantSession {
+  id: number
+  expiresAt: number
+}
+
+const COOKIE_ATTRIBUTES = 'Path=/merchant; HttpOnly; SameSite=Strict'
+
+export function sessionCookie(token: string, expiresAt: number, now = Date.now()): string {
+  return `${MERCHANT_COOKIE}=${token}; ${COOKIE_ATTRIBUTES}; Max-Age=${Math.max(0, Math.floor((expiresAt - now) / 1000))}`
+}
+
+export const clearedCookie = `${MERCHANT_COOKIE}=; ${COOKIE_ATTRIBUTES}; Max-Age=0`
+
+/** The session token of a Cookie header, or "". */
+export function cookieToken(header: string | undefined): string {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === MERCHANT_COOKIE) return part.slice(eq + 1).trim()
+  }
+  return ''
+}
+
+export function openSession(db: Database, settings: ServerSettings, now = Date.now()): { token: string; session: MerchantSession } {
+  const token = randomBytes(32).toString('base64url')
+  const expiresAt = now + settings.merchantSessionMinutes * 60 * 1000
+  const id = Number(
+    db.prepare('INSERT INTO merchant_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(hashToken(token), now, expiresAt)
+      .lastInsertRowid,
+  )
+  return { token, session: { id, expiresAt } }
+}
+
+/** The live session of a token; an expired one is removed for good. */
+export function sessionByToken(db: Database, token: string, now = Date.now()): MerchantSession | undefined {
+  if (!token) return undefined
+  const hash = hashToken(token)
+  const row = db.prepare('SELECT id, expires_at AS expiresAt FROM merchant_sessions WHERE token_hash = ?').get(hash) as MerchantSession | undefined
+  if (!row) return undefined
+  if (row.expiresAt <= now) {
+    db.prepare('DELETE FROM merchant_sessions WHERE id = ?').run(row.id)
+    return undefined
+  }
+  return row
+}
+
+export function closeSession(db: Database, id: number): void {
+  db.prepare('DELETE FROM merchant_sessions WHERE id = ?').run(id)
+}
+
+interface Tries {
+  wrong: number[]
+  pending: number
+}
+
+interface Guard {
+  /** The settings' password, hashed once per run, so each try costs one scrypt like a member's. */
+  hash: Promise<string>
+  console: Tries
+  addresses: Map<string, Tries>
+}
+
+const guards = new WeakMap<Database, Guard>()
+
+function guardOf(db: Database, settings: ServerSettings): Guard {
+  let guard = guards.get(db)
+  if (!guard) guards.set(db, (guard = { hash: makePasswordHash(settings.merchantPassword), console: { wrong: [], pending: 0 }, addresses: new Map() }))
+  return guard
+}
+
+function live(tries: Tries, now: number): number {
+  tries.wrong = tries.wrong.filter((at) => now - at < WINDOW_MS)
+  return tries.wrong.length + tries.pending
+}
+
+/** Refuses a wrong password, and any password past the limits; resolves when it is the merchant's. */
+export async function checkMerchantPassword(db: Database, settings: ServerSettings, password: string, address: string, now = Date.now()): Promise<void> {
+  if (!settings.merchantPassword) throw refuse('商户后台未开放：未设置 MALL_MERCHANT_PASSWORD')
+  const guard = guardOf(db, settings)
+  let from = guard.addresses.get(address)
+  if (!from) guard.addresses.set(address, (from = { wrong: [], pending: 0 }))
+  if (live(from, now) >= PER_ADDRESS) throw refuse('登录尝试过于频繁，请15分钟后再试')
+  if (live(guard.console, now) >= PER_NUMBER) throw refuse('密码错误次数过多，请15分钟后再试')
+  from.pending += 1
+  guard.console.pending += 1
+  let right: boolean
+  try {
+    right = await checkPassword(password, await guard.hash)
+  } finally {
+    from.pending -= 1
+    guard.console.pending -= 1
+  }
+  if (right) {
+    guard.console.wrong = []
+    return
+  }
+  from.wrong.push(now)
+  guard.console.wrong.push(now)
+  throw refuse('密码错误')
+}
