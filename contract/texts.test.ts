@@ -54,4 +54,32 @@ describe('the text rules', () => {
     expect(UPLOAD_PATH_PATTERN.test(upload(7, 'svg'))).toBe(false)
     expect(UPLOAD_PATH_PATTERN.test(`/files${upload(7)}`)).toBe(false)
   })
+
+  it.each([
+    ['a NUL byte', '张\u0000三'],
+    ['a line break', '张\n三'],
+    ['a tab', '张\t三'],
+    ['DEL', '张\u007f三'],
+    ['a C1 control', '张\u0085三'],
+    ['a right-to-left override', '\u202e三张'],
+    ['a left-to-right embedding', '\u202a张三'],
+    ['a right-to-left isolate', '\u2067张三\u2069'],
+    ['a right-to-left mark', '张\u200f三'],
+    ['a line separator', '张\u2028三'],
+  ])('refuse a name holding %s', (_case, value) => {
+    expect(breaksRule(TEXT_RULES.coop.updateBank!.custName, value)).toBe('持卡人姓名不能含有控制字符')
+  })
+
+  it('take a name of ordinary characters, and a password of any', () => {
+    expect(breaksRule(TEXT_RULES.coop.updateBank!.custName, '欧阳·娜娜 Li')).toBeUndefined()
+    expect(breaksRule(TEXT_RULES.coop.loginPassword!.password, 'pa\u0000ss\u202e')).toBeUndefined()
+  })
+
+  it('guard every text a server stores, so that none lets control characters through', () => {
+    for (const rules of Object.values(TEXT_RULES)) {
+      for (const [name, fields] of Object.entries(rules as Record<string, Record<string, { anyCharacter?: boolean; label: string }>>)) {
+        for (const [field, rule] of Object.entries(fields)) if (rule.anyCharacter) expect(`${name}.${field}`).toMatch(/\.password$/)
+      }
+    }
+  })
 })

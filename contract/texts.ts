@@ -21,7 +21,18 @@ export interface TextRule {
   /** Shown when the text is too long, where a screen already words it its own way. */
   tooLong?: string
   mayBeEmpty?: boolean
+  /** Takes control and direction characters too: for passwords, which are never shown. */
+  anyCharacter?: boolean
 }
+
+/**
+ * Characters no stored text may hold: C0 and C1 controls (NUL, line breaks, escapes), line and
+ * paragraph separators, and the marks, embeddings, overrides and isolates that turn the text
+ * around it (U+202E makes "gpj.exe" read "exe.jpg"). A name shown in a public list must read as
+ * it was typed.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is what it is for
+const HIDDEN_CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/u
 
 export const PHONE_PATTERN = /^1\d{10}$/
 
@@ -54,6 +65,7 @@ const PLACE = 20
 const DETAIL = 100
 const BANK = 30
 const PASSWORD = 64
+const password: TextRule = { label: '密码', max: PASSWORD, anyCharacter: true }
 const SEARCH = 50
 
 const remark: TextRule = text('订单备注', REMARK_MAX)
@@ -66,7 +78,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
     searchProducts: { words: text('搜索内容', SEARCH) },
     mobileRegister: { mobile: phone('手机号'), references: text('推荐人', NAME), chksmscode: text('验证码', 8), uuid: text('验证码标识', 64) },
     sendCodeRegister: { mobile: phone('手机号') },
-    loginPassword: { username: text('账号', NAME), password: text('密码', PASSWORD) },
+    loginPassword: { username: text('账号', NAME), password },
     loginCode: { mobile: phone('手机号'), chksmscode: text('验证码', 8), uuid: text('验证码标识', 64) },
     addressEdit: { 'json.username': text('收货人姓名', NAME), 'json.detailaddress': text('详细地址', DETAIL), 'json.mobile': phone('收货人手机号') },
     selfBuyNow: { remark },
@@ -95,7 +107,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
       bankOpen: text('开户支行', BANK),
     },
     sendCodePassword: { mobile: phone('手机号') },
-    mobileUpdataPwd: { mobileno: phone('手机号'), chksmscode: text('验证码', 8), password: text('密码', PASSWORD), uuid: text('验证码标识', 64) },
+    mobileUpdataPwd: { mobileno: phone('手机号'), chksmscode: text('验证码', 8), password, uuid: text('验证码标识', 64) },
     finishVideo: { watchTime: text('观看时长', 8) },
     getTaobaoGoodsList: { goodsName: text('搜索内容', SEARCH), sort: text('排序', 30) },
     recharge: { ext2: picture('转账凭证') },
@@ -109,7 +121,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
     },
     updateBank: { custName: text('持卡人姓名', NAME), bankName: text('开户银行', BANK), bankCard, bankOpen: text('开户支行', BANK) },
     goldenEggGift: { mobile: phone('对方手机号') },
-    balanceTransfer: { mobile: phone('对方手机号'), password: text('密码', PASSWORD) },
+    balanceTransfer: { mobile: phone('对方手机号'), password },
   },
   group: {
     submitOrder: {
@@ -129,6 +141,7 @@ export const TEXT_RULES: { coop: Rules<typeof coopCatalogue>; group: Rules<typeo
 /** The first rule `value` breaks, as the message to show; undefined when it keeps them all. */
 export function breaksRule(rule: TextRule, value: string): string | undefined {
   if ([...value].length > rule.max) return rule.tooLong ?? `${rule.label}最多${rule.max}字`
+  if (!rule.anyCharacter && HIDDEN_CONTROL.test(value)) return `${rule.label}不能含有控制字符`
   if (rule.pattern && !(value === '' && rule.mayBeEmpty) && !rule.pattern.test(value)) return rule.message ?? `${rule.label}格式有误`
   return undefined
 }

@@ -61,6 +61,25 @@ describe('inputs that once became internal errors', () => {
   })
 })
 
+describe('control characters in stored texts', () => {
+  it.each([
+    ['a NUL byte', '张\u0000三'],
+    ['a right-to-left override', '\u202e三张'],
+  ])('refuses bank details holding %s and keeps what was there', async (_case, custName) => {
+    const bank = { id: 1, custName: '张三', bankName: '中国银行', bankCard: '6222000011112222', bankOpen: '西湖支行' }
+    expect((await servers.call('coop', 'updateBank', bank, token)).result).toBe('100')
+    expect(await servers.call('coop', 'updateBank', { ...bank, custName }, token)).toEqual({ result: '0', message: '持卡人姓名不能含有控制字符' })
+    expect(await servers.call('coop', 'updateBank', { ...bank, bankOpen: `西湖${custName}` }, token)).toEqual({ result: '0', message: '开户支行不能含有控制字符' })
+    const profile = (await servers.call('coop', 'getProfile', { memberId: 1 }, token)).data
+    expect(JSON.stringify(profile)).not.toMatch(/\\u0000|\u202e/)
+  })
+
+  it('refuses a group order whose receiver’s name holds a control character', async () => {
+    const reply = await servers.call('group', 'submitOrder', { memberId: 1, dcMemberId: memberCode, goodsId: 2, ...ADDRESS, smaUsername: '张\u202e三' }, token)
+    expect(reply).toEqual({ rspcode: 500, message: '收货人姓名不能含有控制字符' })
+  })
+})
+
 describe('texts past their limits', () => {
   const count = (table: string) => {
     const db = new Database(join(servers.settings.dataDir, 'mall.db'), { readonly: true })

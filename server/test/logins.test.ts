@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PER_ADDRESS, PER_NUMBER, WINDOW_MS } from '../src/domains/loginLimits'
 import { DAILY_CODES, RESEND_GAP_MS } from '../src/domains/sms'
-import { startTestServers, type TestServers } from './harness'
+import { startTestServers, type Reply, type TestServers } from './harness'
 
 let servers: TestServers
 
@@ -55,6 +55,37 @@ describe('guessing passwords', () => {
     const refused = { result: '0', message: '登录尝试过于频繁，请15分钟后再试' }
     expect(await login('13799999999', 'guess')).toEqual(refused)
     expect(await login(servers.settings.demoPhones[0], servers.settings.demoPassword)).toEqual(refused)
+  })
+})
+
+describe('a burst of password tries sent at once', () => {
+  const judged = (replies: Reply[]) =>
+    replies.filter((reply) => reply.result === '100' || reply.message === '账号或密码错误').length
+
+  it(`judges only ${PER_NUMBER} of 61 simultaneous tries for one number, and the right password among the rest gets in no sooner`, async () => {
+    const mobile = servers.settings.demoPhones[0]
+    const tries = Array.from({ length: 60 }, (_, i) => login(mobile, `wrong-${i}`))
+    const replies = await Promise.all([...tries, login(mobile, servers.settings.demoPassword)])
+    expect(judged(replies)).toBe(PER_NUMBER)
+    expect(replies.at(-1)).toEqual({ result: '0', message: '密码错误次数过多，请15分钟后再试或使用验证码登录' })
+  })
+
+  it(`judges only ${PER_ADDRESS} of 200 simultaneous guesses from one address, whatever Forwarded headers claim`, async () => {
+    const spoofed = (i: number) => ({
+      'X-Forwarded-For': `10.0.${i >> 8}.${i & 255}`,
+      'X-Real-IP': `10.1.${i >> 8}.${i & 255}`,
+      Forwarded: `for=10.2.${i >> 8}.${i & 255}`,
+    })
+    const guess = (i: number) =>
+      servers.raw(`${servers.main}/restful/v1/front/user/login?username=1360000${String(i).padStart(4, '0')}&password=guess`, { headers: spoofed(i) })
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => guess(i)))
+    expect(judged(replies)).toBe(PER_ADDRESS)
+    expect(replies.filter((reply) => reply.message === '登录尝试过于频繁，请15分钟后再试')).toHaveLength(200 - PER_ADDRESS)
+  })
+
+  it('takes a right password’s try back, so it does not count against the address', async () => {
+    const mobile = servers.settings.demoPhones[1]
+    for (let i = 0; i < PER_ADDRESS + 5; i++) expect((await login(mobile, servers.settings.demoPassword)).result).toBe('100')
   })
 })
 

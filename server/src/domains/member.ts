@@ -4,7 +4,7 @@ import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { timeText } from '../kit/time'
 import { checkPassword, makePasswordHash, prepareDecoy } from '../db/password'
-import { checkLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimits'
+import { beginLoginTry, clearLoginFailures } from './loginLimits'
 import { DEFAULT_AVATAR, memberCodeOf } from '../db/seed'
 import { checkPhone, latestCode, sendCode, useCode } from './sms'
 import { accountRecord } from './wallet'
@@ -58,13 +58,10 @@ export const handlers: Handlers = {
     async loginPassword(ctx) {
       const mobile = ctx.optText('username')
       const password = String(ctx.params.password ?? '')
-      checkLoginAllowed(ctx.db, mobile, ctx.clientIp)
+      const attempt = beginLoginTry(ctx.db, mobile, ctx.clientIp)
       const member = memberByMobile(ctx.db, mobile)
-      if (!(await checkPassword(password, member?.passwordHash || undefined)) || !member) {
-        recordLoginFailure(ctx.db, mobile, ctx.clientIp)
-        throw refuse('账号或密码错误')
-      }
-      clearLoginFailures(ctx.db, mobile)
+      if (!(await checkPassword(password, member?.passwordHash || undefined)) || !member) throw refuse('账号或密码错误')
+      attempt.succeeded()
       return loginReply(ctx, member)
     },
     loginCode(ctx) {
