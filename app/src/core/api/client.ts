@@ -1,5 +1,4 @@
-import { Util } from '../util'
-import { toast } from '../util/loading'
+import { hideLoading, toast } from '../util/loading'
 import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
 import { encodeBody, type WireRequest } from '@contract/request'
@@ -26,7 +25,7 @@ function laterToast(message: string): void {
 }
 
 function fail(error: unknown): never {
-  Util.hideLoading()
+  hideLoading()
   laterToast('服务端处理异常')
   for (const hook of nextResponse) hook({ error })
   throw error instanceof ApiFailure ? error : new ApiFailure('transport', undefined, undefined, error)
@@ -62,7 +61,7 @@ export async function send<D>(request: WireRequest): Promise<Envelope<D>> {
   }
 
   for (const hook of nextResponse) hook({ status: response.status, body })
-  Util.hideLoading()
+  hideLoading()
   if (response.status !== 200) throw new ApiFailure('status', response.status, body)
   const verdict = judgeEnvelope(body)
   if (verdict === 'success') return body as Envelope<D>

@@ -22,8 +22,4 @@ export function shrinkToSeventh(source: string): Promise<string> {
   })
 }
 
-/** The Base64 text of a data address: what follows its first comma. */
-export function base64Of(dataUrl: string): string {
-  const comma = dataUrl.indexOf(',')
-  return comma < 0 ? dataUrl : dataUrl.slice(comma + 1)
-}
+export { base64Of } from '@/core/api/upload'
