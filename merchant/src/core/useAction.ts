@@ -12,6 +12,8 @@ export interface ActionSteps<A extends unknown[], R> {
   send: (...args: A) => Promise<R>
   /** Shown once the server took it. */
   done?: string | ((result: R, ...args: A) => string)
+  /** What follows a taken action only: closing its dialog. */
+  then?: (result: R, ...args: A) => void
   /** What follows either way the server answered: usually a reload of the list. */
   settle?: () => void | Promise<void>
 }
@@ -56,6 +58,7 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
       const result = await steps.send(...args)
       if (!alive) return true
       if (steps.done !== undefined) ElMessage.success(typeof steps.done === 'function' ? steps.done(result, ...args) : steps.done)
+      steps.then?.(result, ...args)
       await steps.settle?.()
       return true
     } catch (error) {

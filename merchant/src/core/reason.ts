@@ -1,0 +1,26 @@
+import { ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
+
+/** Longest reason the server keeps. */
+const MOST = 100
+
+/**
+ * Asks for the reason of a rejection; the dialog is the rejection's confirmation, so cancelling it
+ * sends nothing (undefined). An optional reason may be left empty ("").
+ */
+export function askReason(title: string, required: boolean): Promise<string | undefined> {
+  return ElMessageBox.prompt(required ? '请填写拒绝原因，会员可以看到' : '可填写拒绝原因（选填），会员可以看到', title, {
+    confirmButtonText: '确认拒绝',
+    cancelButtonText: '取消',
+    inputPlaceholder: '拒绝原因',
+    inputValidator: (value: string | null) => {
+      const text = (value ?? '').trim()
+      if (required && !text) return '请填写拒绝原因'
+      if (text.length > MOST) return `拒绝原因最多 ${MOST} 个字`
+      return true
+    },
+  }).then(
+    ({ value }) => (value ?? '').trim(),
+    () => undefined,
+  )
+}
