@@ -44,6 +44,19 @@ export default tseslint.config(
     },
   },
   {
+    // The merchant console is a page of its own: it shares only contract/ with the phone app, in either direction.
+    files: ['merchant/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '@/*', 'vant', 'vant/*'], message: 'The console shares only contract/ with the phone app.' }] }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/merchant/**', '@merchant/*', 'element-plus', 'element-plus/*'], message: 'The merchant console stays out of the phone app.' }] }],
+    },
+  },
+  {
     // The contract is plain TypeScript both sides can load: no framework, no build settings.
     files: ['contract/**/*.ts'],
     ignores: ['contract/**/*.test.ts'],

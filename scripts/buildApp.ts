@@ -58,12 +58,26 @@ export function appBuildEnv({ ports, host = 'localhost', advert, env = {} }: App
 
 /** Builds the app into `outDir` and resolves with it; rejects when the build fails. */
 export function buildApp(build: AppBuild): Promise<string> {
-  const args = [viteBin, 'build', '--config', 'app/vite.config.ts', '--logLevel', build.logLevel ?? 'warn']
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...appBuildEnv(build), APP_OUT_DIR: build.outDir },
-  })
+  return viteBuild('app', build.logLevel, { ...appBuildEnv(build), APP_OUT_DIR: build.outDir }).then(() => build.outDir)
+}
+
+export interface MerchantBuild {
+  /** Folder the console is written to (emptied first); the main server's `merchantDir`. */
+  outDir: string
+  logLevel?: AppBuild['logLevel']
+}
+
+/**
+ * Builds the merchant console. It reaches its operations at its own origin (/merchant/api/), so
+ * no address is baked in and one build serves whatever ports the servers take.
+ */
+export function buildMerchant(build: MerchantBuild): Promise<string> {
+  return viteBuild('merchant', build.logLevel, { MERCHANT_OUT_DIR: build.outDir }).then(() => build.outDir)
+}
+
+function viteBuild(entry: 'app' | 'merchant', logLevel: AppBuild['logLevel'] = 'warn', env: Record<string, string>): Promise<void> {
+  const args = [viteBin, 'build', '--config', `${entry}/vite.config.ts`, '--logLevel', logLevel]
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
   // A build left running would outlive whoever asked for it.
   const stop = () => child.kill('SIGTERM')
   process.once('exit', stop)
@@ -71,8 +85,8 @@ export function buildApp(build: AppBuild): Promise<string> {
     child.once('error', reject)
     child.once('exit', (code, signal) => {
       process.off('exit', stop)
-      if (code === 0) resolve(build.outDir)
-      else reject(new Error(`app build failed (${signal ?? `exit code ${code}`})`))
+      if (code === 0) resolve()
+      else reject(new Error(`${entry} build failed (${signal ?? `exit code ${code}`})`))
     })
   })
 }

@@ -1,9 +1,10 @@
 // `npm start`: builds the app against the local servers, with the simulated host on, and starts the
 // servers in this process, so ending it (SIGINT, SIGTERM) ends everything it started.
+import { fileURLToPath } from 'node:url'
 import { startBanner } from '../server/src/banner'
 import { startServers, type RunningServers } from '../server/src/index'
 import { readSettings } from '../server/src/settings'
-import { buildApp } from './buildApp'
+import { buildApp, buildMerchant } from './buildApp'
 
 // The simulated host pays through the simulated payment provider.
 process.env.MALL_SIM_PROVIDER ??= '1'
@@ -22,7 +23,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop)
 // Build settings given by hand (VITE_HOST_A, VITE_WEB_MALL_URL…) win over the local ones.
 const given = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_')))
 try {
-  await buildApp({ ports: settings, outDir: settings.appDir, advert: settings, env: given })
+  await Promise.all([
+    buildApp({ ports: settings, outDir: settings.appDir, advert: settings, env: given }),
+    buildMerchant({ outDir: fileURLToPath(new URL('../merchant/dist', import.meta.url)) }),
+  ])
 } catch (error) {
   console.error((error as Error).message)
   process.exit(1)
