@@ -3,24 +3,21 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 /**
  * Widgets that the home screen and the shell need at once come with the
  * start-up code; the others are fetched the first time a screen shows them.
- * A widget is either `Name.vue` or a folder `Name/index.vue`.
+ * A widget is either `Name.vue` or a folder `Name/index.vue`. The fetched-later
+ * widgets are the `lazy` pattern's list; Vite reads both patterns as written,
+ * so the start-up pattern leaves out the same text rather than a shared name.
  */
-const eager = import.meta.glob<Component>(
-  [
-    './*.vue',
-    './*/index.vue',
-    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}.vue',
-    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}/index.vue',
-  ],
-  { eager: true, import: 'default' },
+const lazy = import.meta.glob<Component>(
+  './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
+  { import: 'default' },
 )
 
-const lazy = import.meta.glob<Component>(
+const eager = import.meta.glob<Component>(
   [
-    './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}.vue',
-    './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}/index.vue',
+    './*{.vue,/index.vue}',
+    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
   ],
-  { import: 'default' },
+  { eager: true, import: 'default' },
 )
 
 /** "./pay-way/index.vue" and "./PayWay.vue" both give "PayWay". */

@@ -20,7 +20,7 @@ import type { FarmRecord } from '@contract/records'
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { ownedRow, pageWindow } from '../kit/sql'
-import { timeText } from '../kit/time'
+import { BEIJING_OFFSET_MS, timeText } from '../kit/time'
 
 export const FOOD = { water: 1, feed: 2, vitamin: 3 } as const
 const KINDS = [FOOD.water, FOOD.feed, FOOD.vitamin] as const
@@ -37,7 +37,6 @@ export const EGGS_PER_DAY = 10
 const WATCH_TIME = /^\d{1,6}s$/
 
 const DAY_MS = 24 * 3600 * 1000
-const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 
 /** Start (inclusive) and end (exclusive) of the Beijing day holding `ms`, and its name. */
 export function beijingDay(ms: number): { start: number; end: number; day: string } {

@@ -1,4 +1,5 @@
-const BEIJING_OFFSET_MS = 8 * 3600 * 1000
+/** Beijing time, in which the app shows times and the farm counts its days, is UTC+8 all year. */
+export const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 
 /** "2024-05-01 12:30:00" in Beijing time, the way the app shows times as sent. */
 export function timeText(ms: number): string {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { GROUP_ORDER_STATE } from '@contract/states'
+import { maskMobile } from '../../kit/mask'
 
 /**
  * Group order states (`orderState`). A place in a group is taken when the order is paid,
@@ -104,11 +105,6 @@ export function isInGroup(db: Database, memberId: number, goodsId: number): bool
     .get(memberId, goodsId, ORDER.inGroup)
 }
 
-/** "13800000001" → "138****0001": the group's members are shown to everyone, guests included. */
-export function maskMobile(mobile: string): string {
-  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
-}
-
 /** "王小明" → "王**". */
 export function maskName(name: string): string {
   const chars = [...name.trim()]
@@ -150,6 +146,7 @@ export function liveRecord(db: Database, fileUrl: (path: string) => string, good
     crv: places > 0 ? Math.round((members.length * 100) / places) : 0,
     groupList: members.map((row) => ({
       avatar: fileUrl(row.avatar),
+      // The group's members are shown to everyone, guests included.
       mobile: maskMobile(row.mobile),
       realName: maskName(row.realName),
       createTime: row.createTime,

@@ -30,11 +30,6 @@ export function receiverOf(db: Database, giver: MemberRow, mobile: string): Memb
   return found
 }
 
-/** "138****0002", as the other side of a transfer appears in a flow entry. */
-export function maskedPhone(mobile: string): string {
-  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
-}
-
 export const PASSWORD_TRIES = 5
 export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
 

@@ -1,8 +1,9 @@
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { maskMobile } from '../../kit/mask'
 import { checkPassword } from '../../db/password'
 import { EGG_KIND, LEDGER, TRANSFER_KIND, moveBalance, recordFlow } from '../wallet'
-import { giveEggs, guardPassword, maskedPhone, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
+import { giveEggs, guardPassword, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
 
 /*
  * Gifts between members. Each runs as one immediate transaction that reads the giver's holding
@@ -27,8 +28,8 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
       if (!moveBalance(ctx.db, giver.id, -amountFen)) throw refuse('转赠数量不可大于可转赠数量')
       if (!moveBalance(ctx.db, receiver.id, amountFen)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.transfer, amount: amountFen }
-      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: TRANSFER_KIND.sent, credit: false, remark: `转账给${maskedPhone(receiver.mobile)}` }, now)
-      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: TRANSFER_KIND.received, credit: true, remark: `受赠自${maskedPhone(giver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: TRANSFER_KIND.sent, credit: false, remark: `转账给${maskMobile(receiver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: TRANSFER_KIND.received, credit: true, remark: `受赠自${maskMobile(giver.mobile)}` }, now)
     }).immediate()
     return {}
   },
@@ -42,8 +43,8 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
       if (!takeEggs(ctx.db, giver.id, count)) throw refuse('转赠数量不可大于可转赠数量')
       if (!giveEggs(ctx.db, receiver.id, count)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.eggs, amount: count }
-      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: EGG_KIND.giftSent, credit: false, remark: `金蛋转赠给${maskedPhone(receiver.mobile)}` }, now)
-      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: EGG_KIND.giftReceived, credit: true, remark: `受赠金蛋自${maskedPhone(giver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: EGG_KIND.giftSent, credit: false, remark: `金蛋转赠给${maskMobile(receiver.mobile)}` }, now)
+      recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: EGG_KIND.giftReceived, credit: true, remark: `受赠金蛋自${maskMobile(giver.mobile)}` }, now)
     }).immediate()
     return {}
   },
