@@ -48,10 +48,7 @@ export function useLiveChannel(view: DrawView, createSocket?: (url: string) => L
   })
 
   channel.start()
-  const off = hub.on('init-websocket', () => channel.restart())
-  onBeforeUnmount(() => {
-    off()
-    channel.stop()
-  })
+  hub.on('init-websocket', () => channel.restart())
+  onBeforeUnmount(() => channel.stop())
   return channel
 }
