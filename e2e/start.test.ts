@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeMerchantCaller } from '@contract/merchant'
+import { MERCHANT_API_PREFIX } from '@contract/paths'
 import { launch, openPhone } from './support/browser'
 import { freeBlock, portFree, portsFromBase, type E2EPorts } from './support/ports'
 
@@ -82,6 +84,9 @@ describe('npm start on ports other than the defaults', () => {
     expect(lines).toContain(`App:        http://localhost:${mall.ports.appPort}/`)
     expect(lines).toContain(`Main API:   http://127.0.0.1:${mall.ports.mainPort}/restful/v1/`)
     expect(lines).toContain('Demo login: 13800000001, 13800000002, 13800000003 / password demo1234')
+    expect(lines.filter((line) => line.startsWith('Merchant:'))).toEqual([
+      expect.stringMatching(new RegExp(`^Merchant: {3}http://127\\.0\\.0\\.1:${mall.ports.mainPort}/merchant/ / password [\\w-]{12}$`)),
+    ])
     expect(lines.filter((line) => /warn|error|\(!\)|resolve|deprecat/i.test(line))).toEqual([])
   })
 
@@ -110,6 +115,16 @@ describe('npm start on ports other than the defaults', () => {
     expect(errors).toEqual([])
     expect(DEFAULT_PORTS.filter((port) => Object.values(mall.ports).includes(port))).toEqual([])
     await context.close()
+  })
+})
+
+describe('the merchant console of npm start', () => {
+  it('opens with the password this run printed, and with no other', async () => {
+    const password = /^Merchant: .* \/ password (\S+)$/m.exec(mall.output())?.[1] ?? ''
+    const merchant = makeMerchantCaller(`http://127.0.0.1:${mall.ports.mainPort}${MERCHANT_API_PREFIX}`)
+    expect(await merchant.login({ password: `${password}x` })).toMatchObject({ result: '0', message: '密码错误' })
+    expect(await merchant.login({ password })).toMatchObject({ result: '100' })
+    expect(await merchant.orders({ state: 2 })).toMatchObject({ result: '100' })
   })
 })
 

@@ -1,5 +1,6 @@
 // `npm start`: builds the app against the local servers, with the simulated host on, and starts the
 // servers in this process, so ending it (SIGINT, SIGTERM) ends everything it started.
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { startBanner } from '../server/src/banner'
 import { startServers, type RunningServers } from '../server/src/index'
@@ -8,6 +9,9 @@ import { buildApp, buildMerchant } from './buildApp'
 
 // The simulated host pays through the simulated payment provider.
 process.env.MALL_SIM_PROVIDER ??= '1'
+// The merchant console opens with a password made for this run unless one is given; none is built in.
+const madeMerchantPassword = !process.env.MALL_MERCHANT_PASSWORD
+if (madeMerchantPassword) process.env.MALL_MERCHANT_PASSWORD = randomBytes(9).toString('base64url')
 const settings = readSettings()
 
 let running: RunningServers | undefined
@@ -35,5 +39,5 @@ try {
 if (!stopping) {
   running = await startServers(settings)
   if (stopping) await running.close()
-  else for (const line of startBanner(running.settings)) console.log(line)
+  else for (const line of startBanner(running.settings, { madeMerchantPassword })) console.log(line)
 }

@@ -4,7 +4,10 @@
  * - The console page lives at `/merchant/` on the main API port and its operations under
  *   `/merchant/api/<path>`, same origin. Call them with `makeMerchantCaller('/merchant/api/')`
  *   (contract/merchant/caller.ts), which sends `credentials: 'same-origin'`; never hand-make a
- *   request.
+ *   request. The server serves the built console (`MALL_MERCHANT_DIR`, default `merchant/dist`)
+ *   as files under `/merchant/`, `index.html` for `/merchant/` itself: use hash routes.
+ * - Journeys log in with `merchantApi()` (e2e/support/api.ts) or the password in
+ *   `E2E_MERCHANT_PASSWORD`; `npm start` prints its own.
  * - `login({ password })` sets the session cookie (HttpOnly, SameSite=Strict, Path=/merchant):
  *   the page never sees or stores it. `session()` on start tells whether it is still valid;
  *   `logout()` ends it.
@@ -12,7 +15,7 @@
  *   `{ result: "0", message }` refused (show `message`), and `{ rspcode: "101" }` when there is
  *   no valid merchant session (expired, logged out, never logged in): show the login.
  *   `judgeEnvelope` from contract/envelope.ts tells these apart.
- * - Every change answers with nothing to do ("该订单没有待发货…") when it was done already,
+ * - Every change is refused with nothing to do ("…无需重复操作", "…无需发货") when it was done already,
  *   by another window or a double click: reload the list and show the message.
  * - A cross-site request, or one carrying a member's token instead of the cookie, is refused.
  */

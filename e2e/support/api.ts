@@ -1,5 +1,6 @@
 import { makeCaller, type Caller } from '@contract/caller'
-import { SERVER_PREFIX } from '@contract/paths'
+import { makeMerchantCaller, type MerchantCaller } from '@contract/merchant'
+import { MERCHANT_API_PREFIX, SERVER_PREFIX } from '@contract/paths'
 import { groupUrl, mainUrl, versionUrl } from './ports'
 
 let caller: Caller | undefined
@@ -12,4 +13,19 @@ export function api(): Caller {
     version: versionUrl(SERVER_PREFIX.version),
   })
   return caller
+}
+
+/** The run's merchant console password (set by the global setup). */
+export function merchantPassword(): string {
+  const password = process.env.E2E_MERCHANT_PASSWORD
+  if (!password) throw new Error('E2E_MERCHANT_PASSWORD is set by the global setup')
+  return password
+}
+
+/** A merchant caller with a session of its own, for steps of a journey the console is not under test in. */
+export async function merchantApi(): Promise<MerchantCaller> {
+  const merchant = makeMerchantCaller(mainUrl(MERCHANT_API_PREFIX))
+  const reply = await merchant.login({ password: merchantPassword() })
+  if (reply.result !== '100') throw new Error(`merchant login failed: ${reply.message ?? ''}`)
+  return merchant
 }

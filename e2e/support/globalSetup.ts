@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,7 +25,10 @@ export default async function setup(): Promise<() => Promise<void>> {
     logLevel: 'error',
   })
 
-  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true })
+  // The merchant console's password for this run; the journeys read it back through `merchantApi()`.
+  process.env.E2E_MERCHANT_PASSWORD ||= randomBytes(12).toString('base64url')
+  const merchantPassword = process.env.E2E_MERCHANT_PASSWORD
+  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword })
   return async () => {
     await servers.close()
     rmSync(work, { recursive: true, force: true })
