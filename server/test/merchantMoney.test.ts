@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '@contract/envelope'
 import type { MerchantCaller } from '@contract/merchant'
 import { NOODLES, addAddress, buyNow, db, expectOk, first, second, servers, third, useOrderServers, type Member } from './ordersKit'
 
@@ -19,6 +20,12 @@ beforeAll(async () => {
   windowA = await servers.merchant()
   windowB = await servers.merchant()
 })
+
+/** The data of a merchant reply that must have succeeded, typed by the merchant catalogue. */
+function okData<D>(reply: Envelope<D>): D {
+  expect(reply, reply.message).toMatchObject({ result: '100' })
+  return reply.data
+}
 
 const account = (memberId: number) =>
   db.prepare('SELECT balance, available_balance AS available FROM accounts WHERE member_id = ?').get(memberId) as { balance: number; available: number }
@@ -60,16 +67,16 @@ describe('a recharge', () => {
   it('is credited once, however many windows approve it at once, and shows its receipt to the merchant', async () => {
     const id = await pendingRecharge(second, 800)
     const before = account(second.memberId)
-    const listed = expectOk(await windowA.recharges({ state: 'pending', keyword: '13800000002' })) as unknown as { list: Array<{ id: number; receipt: string }> }
+    const listed = okData(await windowA.recharges({ state: 'pending', keyword: '13800000002' }))
     const receipt = listed.list.find((entry) => entry.id === id)?.receipt ?? ''
     expect(receipt).toMatch(/\/merchant\/upload\/[0-9a-f]{32}\.png$/)
     const picture = await fetch(receipt, { headers: { Cookie: windowA.cookie } })
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
     expect((await fetch(receipt)).status).toBe(404)
 
-    const { done, refused } = await fromBothWindows((window) => window.approveRecharge({ id }))
-    expect(done).toHaveLength(1)
-    expect(done[0].data).toMatchObject({ recharge: { id, state: 'approved', amount: 800 } })
+    const { done: taken, refused } = await fromBothWindows((window) => window.approveRecharge({ id }))
+    expect(taken).toHaveLength(1)
+    expect(taken[0].data).toMatchObject({ recharge: { id, state: 'approved', amount: 800 } })
     expect(refused.map((reply) => reply.message)).toEqual(Array(3).fill('该充值申请已处理，无需重复操作'))
     expect(account(second.memberId)).toEqual({ balance: before.balance + 80000, available: before.available + 80000 })
     expect(flows(second.memberId, 1)).toEqual([{ amount: 80000, ext1: '1', remark: '充值' }])
@@ -83,8 +90,8 @@ describe('a recharge', () => {
     const before = account(third.memberId)
     expect(await windowA.rejectRecharge({ id, reason: ' ' })).toMatchObject({ result: '0', message: '请填写驳回原因' })
     expect(await windowA.rejectRecharge({ id, reason: '字'.repeat(101) })).toMatchObject({ result: '0', message: '驳回原因不能超过100个字' })
-    const { done } = await fromBothWindows((window) => window.rejectRecharge({ id, reason: '凭证金额与申请不符' }))
-    expect(done.map((reply) => reply.data)).toEqual([{ recharge: expect.objectContaining({ state: 'rejected', rejectReason: '凭证金额与申请不符' }) }])
+    const { done: taken } = await fromBothWindows((window) => window.rejectRecharge({ id, reason: '凭证金额与申请不符' }))
+    expect(taken.map((reply) => reply.data)).toEqual([{ recharge: expect.objectContaining({ state: 'rejected', rejectReason: '凭证金额与申请不符' }) }])
     expect(await windowB.approveRecharge({ id })).toMatchObject({ result: '0' })
     expect(account(third.memberId)).toEqual(before)
     expect(flows(third.memberId, 1)).toEqual([])
@@ -95,7 +102,7 @@ describe('a withdrawal', () => {
   it('is paid out once, the frozen money leaving the balance, whatever else the windows try', async () => {
     const id = await frozenWithdrawal(second, 300)
     const frozen = account(second.memberId)
-    const listed = (expectOk(await windowA.withdrawals({ state: 'pending' })) as unknown as { list: Array<Record<string, unknown>> }).list
+    const listed = okData(await windowA.withdrawals({ state: 'pending' })).list
     expect(listed.find((entry) => entry.id === id)).toMatchObject({
       amount: 300,
       fee: 15,
@@ -104,8 +111,8 @@ describe('a withdrawal', () => {
       bank: { custName: BANK.custName, card: BANK.bankCard, bankName: BANK.bankName, opening: BANK.bankOpen },
     })
 
-    const { done, refused } = await fromBothWindows((window) => window.payWithdrawal({ id }))
-    expect(done).toHaveLength(1)
+    const { done: taken, refused } = await fromBothWindows((window) => window.payWithdrawal({ id }))
+    expect(taken).toHaveLength(1)
     expect(refused).toHaveLength(3)
     expect(await windowA.rejectWithdrawal({ id })).toMatchObject({ result: '0', message: '该提现申请已处理，无需重复操作' })
     expect(account(second.memberId)).toEqual({ balance: frozen.balance - 30000, available: frozen.available })
@@ -131,12 +138,12 @@ describe('a paid order', () => {
   it('is shipped once, and the member sees the carrier and waybill the merchant typed', async () => {
     const order = await buyNow(first, NOODLES, 1, await addAddress(first))
     expectOk(await first.call('balancePayOrder', { id: order.oId, memberId: first.memberId }))
-    const found = (expectOk(await windowA.orders({ state: 2, keyword: '13800000001' })) as unknown as { list: Array<{ id: number }> }).list
+    const found = okData(await windowA.orders({ state: 2, keyword: '13800000001' })).list
     expect(found.map((entry) => entry.id)).toContain(order.oId)
 
     expect(await windowA.shipOrder({ orderId: order.oId, carrier: '中通快递', waybill: 'ZT 1' })).toMatchObject({ result: '0', message: '快递单号只能包含字母、数字和连字符' })
-    const { done } = await fromBothWindows((window) => window.shipOrder({ orderId: order.oId, carrier: '中通快递', waybill: 'ZT20270103001' }))
-    expect(done.map((reply) => reply.data)).toEqual([{ order: expect.objectContaining({ state: 3, shipment: expect.objectContaining({ carrier: '中通快递', waybill: 'ZT20270103001' }) }) }])
+    const { done: taken } = await fromBothWindows((window) => window.shipOrder({ orderId: order.oId, carrier: '中通快递', waybill: 'ZT20270103001' }))
+    expect(taken.map((reply) => reply.data)).toEqual([{ order: expect.objectContaining({ state: 3, shipment: expect.objectContaining({ carrier: '中通快递', waybill: 'ZT20270103001' }) }) }])
     expect(db.prepare('SELECT COUNT(*) FROM shipments WHERE order_id = ?').pluck().get(order.oId)).toBe(1)
     const detail = expectOk(await first.call('orderDetail', { memberId: first.memberId, id: order.oId }))
     expect(detail.shipment).toEqual([{ waybill: '中通快递 ZT20270103001', receiving: '包裹已发出，请留意查收' }])
@@ -148,7 +155,7 @@ describe('a return', () => {
   it('is approved once, and refunds once when the parcel is received from two windows at once', async () => {
     const order = await buyNow(second, NOODLES, 2, await addAddress(second))
     expectOk(await second.call('balancePayOrder', { id: order.oId, memberId: second.memberId }))
-    expectOk(await windowA.shipOrder({ orderId: order.oId, carrier: '顺丰速运', waybill: 'SF1' }))
+    okData(await windowA.shipOrder({ orderId: order.oId, carrier: '顺丰速运', waybill: 'SF1' }))
     const picture = String((expectOk(await second.call('uploadBase64', { base64Data: PNG })) as { realpath: string }).realpath)
     expectOk(await second.call('returnGoodsSubmit', { orderId: order.oId, memberId: second.memberId, reasonId: 2, reason: '商品质量问题', picPaths: picture }))
 
@@ -172,7 +179,7 @@ describe('a return', () => {
 
 describe('a group', () => {
   it('is filled by simulated buyers once, and its won orders are shipped once', async () => {
-    const groups = (expectOk(await windowA.groups()) as unknown as { list: Array<{ goodsId: number; left: number; groupCount: number }> }).list
+    const groups = okData(await windowA.groups()).list
     const pair = groups.find((entry) => entry.goodsId === 1)
     expect(pair).toMatchObject({ groupCount: 2 })
     const filled = await Promise.all([windowA.fillGroup({ goodsId: 1 }), windowB.fillGroup({ goodsId: 1, leave: 1 })])
@@ -181,20 +188,18 @@ describe('a group', () => {
     expect(filled[1]).toMatchObject({ result: '100', data: { joined: 1, drawn: false, group: { left: 1, seats: [expect.objectContaining({ simulated: true })] } } })
     expect(await windowA.fillGroup({ goodsId: 1, leave: 1 })).toMatchObject({ result: '0', message: '只剩 1 个名额' })
 
-    const won = (expectOk(await windowA.groupOrders({ state: 5 })) as unknown as { list: Array<{ id: number; goodsId: number }> }).list.find((entry) => entry.goodsId === 1)
+    const won = okData(await windowA.groupOrders({ state: 5 })).list.find((entry) => entry.goodsId === 1)
     expect(won).toBeDefined()
     const id = won?.id ?? 0
-    const { done } = await fromBothWindows((window) => window.shipGroupOrder({ id, carrier: '韵达快递', waybill: 'YD42' }))
-    expect(done.map((reply) => reply.data)).toEqual([{ order: expect.objectContaining({ state: 6, shipment: expect.objectContaining({ carrier: '韵达快递', waybill: 'YD42' }) }) }])
+    const { done: taken } = await fromBothWindows((window) => window.shipGroupOrder({ id, carrier: '韵达快递', waybill: 'YD42' }))
+    expect(taken.map((reply) => reply.data)).toEqual([{ order: expect.objectContaining({ state: 6, shipment: expect.objectContaining({ carrier: '韵达快递', waybill: 'YD42' }) }) }])
     expect(logLines('groupOrder.ship', id)).toHaveLength(1)
   })
 })
 
 describe('the action log', () => {
   it('names who did what on which record, newest first', async () => {
-    const log = expectOk(await windowA.actions({ count: 100 })) as unknown as {
-      list: Array<{ id: number; action: string; actionText: string; who: string; record: { kind: string } }>
-    }
+    const log = okData(await windowA.actions({ count: 100 }))
     expect(log.list.length).toBeGreaterThan(5)
     expect(log.list.map((line) => line.action)).toContain('withdrawal.pay')
     expect(log.list.find((line) => line.action === 'order.ship')).toMatchObject({ actionText: '订单发货', record: { kind: 'order' }, who: expect.stringMatching(/^商户#/) })
