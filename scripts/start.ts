@@ -1,7 +1,6 @@
 // `npm start`: builds the app against the local servers, with the simulated host on, and starts the
 // servers in this process, so ending it (SIGINT, SIGTERM) ends everything it started.
 import { randomBytes } from 'node:crypto'
-import { fileURLToPath } from 'node:url'
 import { startBanner } from '../server/src/banner'
 import { startServers, type RunningServers } from '../server/src/index'
 import { readSettings } from '../server/src/settings'
@@ -29,7 +28,7 @@ const given = Object.fromEntries(Object.entries(process.env).filter(([name]) => 
 try {
   await Promise.all([
     buildApp({ ports: settings, outDir: settings.appDir, advert: settings, env: given }),
-    buildMerchant({ outDir: fileURLToPath(new URL('../merchant/dist', import.meta.url)) }),
+    buildMerchant({ outDir: settings.merchantDir }),
   ])
 } catch (error) {
   console.error((error as Error).message)
