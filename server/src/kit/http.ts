@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerName } from '@contract/operation'
 import type { ServerSettings } from '../settings'
 import { bearer, judgeAccess, memberByToken } from './access'
+import { FORM_LIMITS, OTHER_BODY_BYTES, bodyProblem, guardBodies, uploadBodyBytes } from './bodies'
 import { brokenText, pickRoute, type Incoming } from './check'
 import { makeCtx, type Handler } from './context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
@@ -58,39 +59,28 @@ export function fileUrlOf(settings: ServerSettings): (path: string) => string {
  */
 export async function createApiServer(server: ServerName, deps: Deps): Promise<FastifyInstance> {
   const { settings, log } = deps
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 })
+  // Each operation's own limit is applied by `guardBodies`; this is the largest, the upload's.
+  const app = Fastify({ logger: false, bodyLimit: Math.max(uploadBodyBytes(settings), OTHER_BODY_BYTES) })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, allowedOrigin(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   })
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 40, fileSize: 8 * 1024 * 1024 } })
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: FORM_LIMITS })
 
   const refuseWith = (request: FastifyRequest, reply: FastifyReply, message: string) => {
     log(`[拒绝] ${request.method} ${redactUrl(request.raw.url ?? '')} — ${message}`)
     return reply.code(200).send(failure(server, message))
   }
 
-  // The form parser throws a bare error on a multipart body it cannot split; say so before it runs.
-  app.addHook('onRequest', async (request, reply) => {
-    const type = request.headers['content-type'] ?? ''
-    if (/^multipart\//i.test(type) && !/;\s*boundary=[^;\s]/i.test(type)) return refuseWith(request, reply, '请求体格式有误: multipart 请求缺少 boundary')
-  })
+  guardBodies(app, server, settings, refuseWith)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const malformedForm = error.message.startsWith('Multipart:')
-    const message =
-      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-        ? '不支持的请求体类型'
-        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? '请求体过大'
-          : malformedForm
-            ? '请求体格式有误: 无法解析的表单'
-            : (error.statusCode ?? 500) < 500
-              ? `请求无效: ${error.message}`
-              : '服务器内部错误'
-    if ((error.statusCode ?? 500) >= 500 && !malformedForm) log(`[错误] ${request.method} ${redactUrl(request.raw.url ?? '')}: ${error.stack ?? error.message}`)
+    const problem = bodyProblem(error)
+    if (problem) return refuseWith(request, reply, problem)
+    const message = (error.statusCode ?? 500) < 500 ? `请求无效: ${error.message}` : '服务器内部错误'
+    if ((error.statusCode ?? 500) >= 500) log(`[错误] ${request.method} ${redactUrl(request.raw.url ?? '')}: ${error.stack ?? error.message}`)
     return refuseWith(request, reply, message)
   })
 
