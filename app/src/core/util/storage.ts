@@ -32,6 +32,7 @@ export function getStorageItem(key: StorageKey): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {
+    // Stored as plain text (an id, a code): it is its own value.
     return text
   }
 }

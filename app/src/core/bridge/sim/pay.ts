@@ -35,6 +35,7 @@ function readOrder(orderText: string): PreparedOrder | undefined {
     const order = JSON.parse(orderText) as unknown
     return order && typeof order === 'object' ? (order as PreparedOrder) : undefined
   } catch {
+    // Not an order the server prepared: the caller reports it as such.
     return undefined
   }
 }
@@ -82,6 +83,7 @@ export function createSimPay(): PayBridge {
           body: JSON.stringify({ prepay_id: prepayId }),
         })
       } catch {
+        // The provider did not answer at all; the member is told it is out of reach.
         throw failure(-1, '支付服务不可用')
       }
       if (!response.ok) throw failure(-1, await reason(response))
