@@ -48,11 +48,18 @@ export interface LoginTry {
  * refuses it when the number or the address has used up its guesses (tries still in flight
  * included). A try that is never marked `succeeded` stays counted as a wrong password.
  */
-export function beginLoginTry(db: Database, mobile: string, address: string, now = Date.now()): LoginTry {
+export function beginLoginTry(
+  db: Database,
+  mobile: string,
+  address: string,
+  now = Date.now(),
+  /** What a number past its limit is told; the merchant console has no SMS login to offer. */
+  numberLocked = '密码错误次数过多，请15分钟后再试或使用验证码登录',
+): LoginTry {
   const table = triesOf(db)
   const key = keys(mobile, address)
   if (recent(table, key.address, now).length >= PER_ADDRESS) throw refuse('登录尝试过于频繁，请15分钟后再试')
-  if (recent(table, key.number, now).length >= PER_NUMBER) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  if (recent(table, key.number, now).length >= PER_NUMBER) throw refuse(numberLocked)
   const entry: Try = { at: now }
   for (const name of [key.address, key.number]) table.set(name, [...(table.get(name) ?? []), entry])
   return {

@@ -5,14 +5,13 @@ import { checkPassword, makePasswordHash } from '../../db/password'
 import { hashToken } from '../../kit/access'
 import { refuse } from '../../kit/envelope'
 import type { ServerSettings } from '../../settings'
-import { PER_ADDRESS, PER_NUMBER, WINDOW_MS } from '../loginLimits'
+import { beginLoginTry } from '../loginLimits'
 
 /*
  * The merchant signs in with the one password of the settings. The session is a random token
  * in an HttpOnly, SameSite=Strict cookie limited to /merchant; the database keeps only its hash
- * and its end. Wrong passwords are limited like the member's (per console and per address, over
- * the same window), and passwords still being checked count against the limits, so a burst of
- * guesses cannot all be judged while the first is being hashed.
+ * and its end. Wrong passwords are limited by the member login's own limits, the console counting
+ * as one number.
  */
 
 export interface MerchantSession {
@@ -64,53 +63,21 @@ export function closeSession(db: Database, id: number): void {
   db.prepare('DELETE FROM merchant_sessions WHERE id = ?').run(id)
 }
 
-interface Tries {
-  wrong: number[]
-  pending: number
-}
+// The console's one password has its own key among the login limits; members' keys are phone numbers.
+const CONSOLE_KEY = 'merchant-console'
 
-interface Guard {
-  /** The settings' password, hashed once per run, so each try costs one scrypt like a member's. */
-  hash: Promise<string>
-  console: Tries
-  addresses: Map<string, Tries>
-}
+// The settings' password, hashed once per run, so each try costs one scrypt like a member's.
+const hashes = new WeakMap<Database, Promise<string>>()
 
-const guards = new WeakMap<Database, Guard>()
-
-function guardOf(db: Database, settings: ServerSettings): Guard {
-  let guard = guards.get(db)
-  if (!guard) guards.set(db, (guard = { hash: makePasswordHash(settings.merchantPassword), console: { wrong: [], pending: 0 }, addresses: new Map() }))
-  return guard
-}
-
-function live(tries: Tries, now: number): number {
-  tries.wrong = tries.wrong.filter((at) => now - at < WINDOW_MS)
-  return tries.wrong.length + tries.pending
-}
-
-/** Refuses a wrong password, and any password past the limits; resolves when it is the merchant's. */
+/**
+ * Resolves when `password` is the merchant's; refuses a wrong one, and any past the member
+ * login's limits (`loginLimits.ts`: per console and per address, tries in flight counted).
+ */
 export async function checkMerchantPassword(db: Database, settings: ServerSettings, password: string, address: string, now = Date.now()): Promise<void> {
   if (!settings.merchantPassword) throw refuse('商户后台未开放：未设置 MALL_MERCHANT_PASSWORD')
-  const guard = guardOf(db, settings)
-  let from = guard.addresses.get(address)
-  if (!from) guard.addresses.set(address, (from = { wrong: [], pending: 0 }))
-  if (live(from, now) >= PER_ADDRESS) throw refuse('登录尝试过于频繁，请15分钟后再试')
-  if (live(guard.console, now) >= PER_NUMBER) throw refuse('密码错误次数过多，请15分钟后再试')
-  from.pending += 1
-  guard.console.pending += 1
-  let right: boolean
-  try {
-    right = await checkPassword(password, await guard.hash)
-  } finally {
-    from.pending -= 1
-    guard.console.pending -= 1
-  }
-  if (right) {
-    guard.console.wrong = []
-    return
-  }
-  from.wrong.push(now)
-  guard.console.wrong.push(now)
-  throw refuse('密码错误')
+  let hash = hashes.get(db)
+  if (!hash) hashes.set(db, (hash = makePasswordHash(settings.merchantPassword)))
+  const attempt = beginLoginTry(db, CONSOLE_KEY, address, now, '密码错误次数过多，请15分钟后再试')
+  if (!(await checkPassword(password, await hash))) throw refuse('密码错误')
+  attempt.succeeded()
 }
