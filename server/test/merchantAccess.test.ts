@@ -178,3 +178,24 @@ describe('without a merchant password in the settings', () => {
     }
   })
 })
+
+describe('a malformed merchant request', () => {
+  const send = async (path: string, init: RequestInit = {}) => {
+    const merchant = await servers.merchant()
+    const headers = { Cookie: merchant.cookie, ...(init.body ? { 'Content-Type': 'application/json' } : {}) }
+    return servers.raw(`${servers.merchantBase}${path}`, { ...init, headers })
+  }
+
+  it.each([
+    ['an unknown parameter', 'orders?state=2&sort=desc', {}, '未知参数: sort (GET orders)'],
+    ['the wrong method', 'orders/ship', { method: 'GET' }, '请求方法错误，应为 POST (POST orders/ship)'],
+    ['a missing parameter', 'orders/ship', { method: 'POST', body: JSON.stringify({ orderId: 1, carrier: '顺丰速运' }) }, '参数缺失: waybill (POST orders/ship)'],
+    ['an operation that does not exist', 'orders/delete', { method: 'POST', body: '{}' }, '接口不存在: POST /merchant/api/orders/delete'],
+    ['a number written as text of another form', 'members/detail?memberId=0x1', {}, '参数无效: memberId'],
+    ['a reason that reads differently than it is stored', 'recharges/reject', { method: 'POST', body: JSON.stringify({ id: 1, reason: '凭证\u202e不清晰' }) }, '驳回原因含有不支持的字符'],
+    ['an unknown list state', 'recharges?state=lost', {}, '参数无效: state'],
+    ['an unknown ledger', 'members/flows?memberId=1&kind=coins', {}, '参数无效: kind'],
+  ])('is refused for %s, naming the problem', async (_name, path, init, message) => {
+    expect(await send(path, init)).toMatchObject({ result: '0', message })
+  })
+})

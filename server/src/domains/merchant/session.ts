@@ -39,6 +39,8 @@ export function cookieToken(header: string | undefined): string {
 export function openSession(db: Database, settings: ServerSettings, now = Date.now()): { token: string; session: MerchantSession } {
   const token = randomBytes(32).toString('base64url')
   const expiresAt = now + settings.merchantSessionMinutes * 60 * 1000
+  // Sessions that ended without a logout go when the next one starts.
+  db.prepare('DELETE FROM merchant_sessions WHERE expires_at <= ?').run(now)
   const id = Number(
     db.prepare('INSERT INTO merchant_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(hashToken(token), now, expiresAt)
       .lastInsertRowid,
