@@ -73,7 +73,10 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
     started.push(apps.coop)
     settings.mainPublicUrl = baseOf(settings.mainPublicUrl || localBase(settings.host, settings.mainPort))
     // The live channel answers upgrades on the group port before Fastify sees them.
-    live = attachLive(apps.group.server, log, (token) => memberByToken(db, token, settings.tokenIdleMinutes * 60 * 1000)?.id)
+    live = attachLive(apps.group.server, log, (token) => memberByToken(db, token, settings.tokenIdleMinutes * 60 * 1000)?.id, {
+      perAddress: settings.livePerAddress,
+      pingEveryMs: settings.livePingSeconds * 1000,
+    })
     settings.groupPort = await listen(apps.group, settings.host, settings.groupPort)
     started.push(apps.group)
     settings.groupPublicUrl = baseOf(settings.groupPublicUrl || localBase(settings.host, settings.groupPort))

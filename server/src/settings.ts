@@ -42,6 +42,14 @@ export interface ServerSettings {
   tokenIdleMinutes: number
   /** Largest picture `uploadBase64` takes, in bytes of the decoded file. */
   uploadMaxBytes: number
+  /** Pictures one member may upload in a (Beijing) day. */
+  uploadsPerDay: number
+  /** An upload nothing refers to (never used, or an avatar since replaced) is removed after this many hours. */
+  uploadUnusedHours: number
+  /** Live-channel connections one client address may hold open at once. */
+  livePerAddress: number
+  /** The live channel pings every connection this often; one silent for a whole round is closed. */
+  livePingSeconds: number
   /** Length of a rewarded video advert, in seconds; food is credited only after it. */
   advertSeconds: number
   /** How much earlier than its length an advert may be finished and still count, in seconds. */
@@ -85,6 +93,10 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     versionUrl: text('MALL_VERSION_URL', ''),
     tokenIdleMinutes: num('MALL_TOKEN_IDLE_MINUTES', 7 * 24 * 60),
     uploadMaxBytes: num('MALL_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    uploadsPerDay: num('MALL_UPLOADS_PER_DAY', 30),
+    uploadUnusedHours: num('MALL_UPLOAD_UNUSED_HOURS', 24),
+    livePerAddress: num('MALL_LIVE_PER_ADDRESS', 20),
+    livePingSeconds: num('MALL_LIVE_PING_SECONDS', 30),
     advertSeconds: num('MALL_ADVERT_SECONDS', 15),
     advertToleranceSeconds: num('MALL_ADVERT_TOLERANCE_SECONDS', 2),
     providerKey: text('MALL_PROVIDER_KEY', ''),

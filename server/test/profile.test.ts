@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServers, type Reply, type TestServers } from './harness'
@@ -43,10 +43,19 @@ describe('picture uploads', () => {
     ['a picture over the size limit', jpeg(64 * 1024), '图片不能大于64KB'],
     ['a whole data address', `data:image/png;base64,${PNG}`, '图片数据无效，请重新选择图片'],
     ['text that is not Base64', '@@@@', '图片数据无效，请重新选择图片'],
+    ['a JPEG start of 128 bytes or more without its end marker', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 0x11)]).toString('base64'), '只能上传JPG或PNG图片'],
+    ['a picture one byte over the size limit', jpeg(64 * 1024 - 13 + 1), '图片不能大于64KB'],
   ])('refuses %s with a clear message', async (_case, base64Data, message) => {
     const { token } = await servers.login()
     const { reply } = await upload(token, base64Data)
     expect(reply).toEqual({ result: '0', message })
+  })
+
+  it('takes a picture of exactly the size limit', async () => {
+    const { token } = await servers.login(servers.settings.demoPhones[2])
+    const exact = jpeg(64 * 1024 - 13)
+    expect(Buffer.from(exact, 'base64').length).toBe(64 * 1024)
+    expect((await upload(token, exact)).path).toMatch(/^\/upload\//)
   })
 
   it('keeps a JPEG or PNG under a random name and serves it with its own type, never sniffed', async () => {
@@ -213,4 +222,53 @@ describe('the member operations ask for the token of their own member', () => {
     expect((await servers.call('group', 'getBonusSum', memberId, token)).rspcode).toBe('101')
     expect((await servers.call('coop', 'uploadBase64', { base64Data: PNG }, token)).rspcode).toBe('101')
   })
+})
+
+describe('uploads per day and uploads nothing refers to', () => {
+  let own: TestServers
+  beforeAll(async () => {
+    own = await startTestServers({ uploadsPerDay: 3, uploadUnusedHours: 1 })
+  })
+  afterAll(async () => {
+    await own.close()
+  })
+  const put = async (token: string) => (await own.call('coop', 'uploadBase64', { base64Data: PNG }, token)) as Reply & { data?: { realpath: string } }
+  const stored = () => (existsSync(join(own.settings.dataDir, 'uploads')) ? readdirSync(join(own.settings.dataDir, 'uploads')) : [])
+
+  it('refuses a member past the day’s uploads, while others and the next day go on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-31T16:30:00Z')) // 00:30 in Beijing
+    const { token } = await own.login()
+    const files = stored().length
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => put(token)))
+    expect(replies.filter((reply) => reply.result === '100')).toHaveLength(3)
+    expect(replies.filter((reply) => reply.message === '今日上传图片已达上限，请明天再试')).toHaveLength(2)
+    expect(stored().length).toBe(files + 3)
+    expect((await put((await own.login(own.settings.demoPhones[1])).token)).result).toBe('100')
+    vi.setSystemTime(new Date('2027-01-01T16:00:00Z')) // the next Beijing day
+    expect((await put(token)).result).toBe('100')
+  })
+
+  it('removes pictures never used and avatars since replaced, after a while, and keeps the rest', async () => {
+    const { sweepUploads } = await import('../src/domains/uploads')
+    const Database = (await import('better-sqlite3')).default
+    const { token, memberId } = await own.login(own.settings.demoPhones[2])
+    const [unused, oldAvatar, avatar] = [await put(token), await put(token), await put(token)].map((reply) => reply.data?.realpath ?? '')
+    for (const path of [oldAvatar, avatar]) await own.call('coop', 'editHeadPortrait', { memberId, avatar: path }, token)
+    const db = new Database(join(own.settings.dataDir, 'mall.db'))
+    try {
+      const left = (path: string) => db.prepare('SELECT COUNT(*) FROM uploads WHERE path = ?').pluck().get(path)
+      sweepUploads(db, own.settings, Date.now())
+      expect([left(unused), left(oldAvatar), left(avatar)]).toEqual([1, 1, 1])
+      sweepUploads(db, own.settings, Date.now() + 2 * 3600 * 1000)
+      expect([left(unused), left(oldAvatar), left(avatar)]).toEqual([0, 0, 1])
+      expect(stored()).not.toContain(unused.slice(8))
+      expect(stored()).not.toContain(oldAvatar.slice(8))
+      expect(stored()).toContain(avatar.slice(8))
+      expect((await fetchOwn(avatar)).status).toBe(200)
+    } finally {
+      db.close()
+    }
+  })
+  const fetchOwn = (path: string) => fetch(`${own.main}${path}`)
 })

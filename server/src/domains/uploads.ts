@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import { bearer, memberByToken } from '../kit/access'
 import type { DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
+import { BEIJING_OFFSET_MS } from '../kit/time'
 import type { ServerSettings } from '../settings'
 
 /*
@@ -67,15 +68,49 @@ function folder(settings: ServerSettings): string {
   return join(settings.dataDir, 'uploads')
 }
 
-export function storePicture(db: Database, settings: ServerSettings, memberId: number, base64Data: string): string {
+const DAY_MS = 24 * 3600 * 1000
+
+/** Midnight of the Beijing day `now` falls in. */
+function dayStart(now: number): number {
+  return Math.floor((now + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+}
+
+export function storePicture(db: Database, settings: ServerSettings, memberId: number, base64Data: string, now = Date.now()): string {
   const { bytes, mime } = readPicture(base64Data, settings.uploadMaxBytes)
   const name = `${randomBytes(16).toString('hex')}.${mime === 'image/png' ? 'png' : 'jpg'}`
-  mkdirSync(folder(settings), { recursive: true })
-  writeFileSync(join(folder(settings), name), bytes, { flag: 'wx' })
   const path = UPLOAD_PREFIX + name
-  db.prepare('INSERT INTO uploads (member_id, path, mime, create_time) VALUES (?, ?, ?, ?)').run(memberId, path, mime, Date.now())
+  db.transaction(() => {
+    const today = db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND create_time >= ?').pluck().get(memberId, dayStart(now)) as number
+    if (today >= settings.uploadsPerDay) throw refuse('今日上传图片已达上限，请明天再试')
+    db.prepare('INSERT INTO uploads (member_id, path, mime, create_time) VALUES (?, ?, ?, ?)').run(memberId, path, mime, now)
+    mkdirSync(folder(settings), { recursive: true })
+    writeFileSync(join(folder(settings), name), bytes, { flag: 'wx' })
+  }).immediate()
   return path
 }
+
+/**
+ * Removes uploads nothing refers to once they are `settings.uploadUnusedHours` old: pictures never
+ * put to a use (chosen and then abandoned) and avatars their member has since replaced. Pictures
+ * of a request (identity, receipt, return) stay with it. Gives how many were removed.
+ */
+export function sweepUploads(db: Database, settings: ServerSettings, now = Date.now()): number {
+  const before = now - settings.uploadUnusedHours * 3600 * 1000
+  const unused = db
+    .prepare(
+      `SELECT u.id, u.path FROM uploads u WHERE u.create_time < ?
+         AND (u.use = '' OR (u.use = 'avatar' AND NOT EXISTS (SELECT 1 FROM members m WHERE m.avatar = u.path)))`,
+    )
+    .all(before) as Array<{ id: number; path: string }>
+  const drop = db.prepare('DELETE FROM uploads WHERE id = ?')
+  for (const row of unused) {
+    drop.run(row.id)
+    rmSync(join(folder(settings), row.path.slice(UPLOAD_PREFIX.length)), { force: true })
+  }
+  return unused.length
+}
+
+const SWEEP_EVERY_MS = 3600 * 1000
 
 /**
  * Takes one of the member's own uploads for a use. A picture keeps the first use it was
@@ -117,6 +152,17 @@ export function notFound(reply: FastifyReply): FastifyReply {
 }
 
 export const routes: DomainModule['routes'] = (apps, deps) => {
+  const sweep = () => {
+    const removed = sweepUploads(deps.db, deps.settings)
+    if (removed > 0) deps.log(`[上传] 清理未使用的图片 ${removed} 张`)
+  }
+  let timer: NodeJS.Timeout | undefined
+  apps.coop.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+  })
+  apps.coop.addHook('onClose', async () => clearInterval(timer))
+
   apps.coop.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
     const row = uploadByName(deps.db, request.params.name)
     let allowed = row?.use === 'avatar'
