@@ -67,4 +67,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The schemas run on the servers and in the tools; the app and the contract modules it loads
+    // take only their types, so no schema reaches the phone.
+    files: ['app/**/*.{ts,vue}', 'contract/catalogue/*.ts', 'contract/records.ts', 'contract/operation.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['typebox', 'typebox/*', '@contract/schemas', '@contract/schemas/*', '**/schemas', '**/schemas/*'], allowTypeImports: true, message: 'Import only the types of the schemas here.' }],
+        },
+      ],
+    },
+  },
 )

@@ -1,7 +1,9 @@
+import type { ArgOf, OpSchema, ReplyOf } from './schemas/op'
+
 /**
- * One entry of the server catalogue: where an operation goes, how its
- * argument travels and who may call it. `A` and `R` are the argument and the
- * reply's `data` types; they exist for the compiler only.
+ * One entry of the server catalogue: where an operation goes, how its argument travels and
+ * who may call it. What the argument and the reply hold is in `schemas/`, which only the
+ * servers and tools load; the app sees it as the types `A` and `R`, for the compiler only.
  */
 
 export type ServerName = 'coop' | 'group' | 'version'
@@ -37,15 +39,25 @@ export interface OperationDef {
   single: boolean
   /** The argument is ignored (operations without parameters). */
   none: boolean
-  /** Names the server accepts; a trailing "?" marks an optional one. */
-  params: readonly string[]
+  /** A read that changes nothing and moves no money: the conformance check calls it unasked. */
+  safe: boolean
+  /**
+   * Names the server accepts, a trailing "?" marking an optional one, for an operation that has
+   * no argument schema; with one, the schema's properties say it.
+   */
+  params?: readonly string[]
 }
 
 export interface Operation<A, R> extends OperationDef {
   readonly __types?: { arg: A; reply: R }
 }
 
-type Shape = Partial<Omit<OperationDef, 'server' | 'method' | 'path' | 'access'>>
+/** A catalogue whose entries carry the argument and reply types of their schemas. */
+export type Typed<W extends Record<string, OperationDef>, S extends Record<keyof W, OpSchema>> = {
+  [K in keyof W]: Omit<W[K], '__types'> & Operation<ArgOf<S[K]>, ReplyOf<S[K]>>
+}
+
+type Shape = Partial<Omit<OperationDef, 'server' | 'method' | 'path' | 'access' | 'safe'>>
 
 /** How an operation travels, whoever serves it: what `buildRequest` needs. */
 export type WireShape = Omit<OperationDef, 'server' | 'access'>
@@ -58,17 +70,21 @@ function wire(method: Method, path: string, shape: Shape): WireShape {
     body: shape.body ?? 'none',
     single: shape.single ?? false,
     none: shape.none ?? false,
-    params: shape.params ?? [],
+    safe: false,
+    ...(shape.params && { params: shape.params }),
   }
 }
 
 function define(server: ServerName) {
-  return <A, R>(method: Method, path: string, access: Access, shape: Shape = {}): Operation<A, R> => ({
+  return <A = unknown, R = unknown>(method: Method, path: string, access: Access, shape: Shape = {}): Operation<A, R> => ({
     server,
     access,
     ...wire(method, path, shape),
   })
 }
+
+/** Marks a read that changes nothing and moves no money. */
+export const safe = <D extends OperationDef>(def: D): D => ({ ...def, safe: true })
 
 export const coop = define('coop')
 export const group = define('group')
@@ -79,10 +95,14 @@ export const token: Access = { who: 'token' }
 /** The member of `memberId` (an id) by default; name other parameters and what they hold. */
 export const own = (members: Record<string, MemberKey> = { memberId: 'id' }): Access => ({ who: 'own', members })
 
-/** Shorthands for the shapes the catalogue uses most. */
-export const q = (...params: string[]): Shape => ({ query: true, params })
-export const json = (...params: string[]): Shape => ({ body: 'json', params })
-export const single = (param: string): Shape => ({ single: true, params: [param] })
+/**
+ * Shorthands for the shapes the catalogue uses most. Parameter names are given only by
+ * operations without an argument schema.
+ */
+export const q = (...params: string[]): Shape => (params.length ? { query: true, params } : { query: true })
+export const json = (...params: string[]): Shape => (params.length ? { body: 'json', params } : { body: 'json' })
+export const form: Shape = { body: 'form' }
+export const single: Shape = { single: true }
 export const none: Shape = { none: true }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CATALOGUES } from './catalogue'
 import type { OperationDef } from './operation'
+import { paramsOf } from './schemas'
 import { RETURN_PICTURES_MAX, TEXT_RULES, UPLOAD_PATH_PATTERN, breaksRule } from './texts'
 
 const upload = (n: number, kind = 'png') => `/upload/${n.toString(16).padStart(32, '0')}.${kind}`
@@ -13,7 +14,7 @@ describe('the text rules', () => {
       for (const [name, fields] of Object.entries(rules as Record<string, Record<string, unknown>>)) {
         const def = (CATALOGUES[server as 'coop' | 'group'] as Record<string, OperationDef>)[name]
         expect(def, `${server}.${name}`).toBeDefined()
-        const params = def.params.map((param) => param.replace('?', ''))
+        const params = paramsOf(server as 'coop' | 'group', name, def).map((param) => param.replace('?', ''))
         for (const field of Object.keys(fields)) expect(params, `${server}.${name}`).toContain(field.split('.')[0])
       }
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { OperationDef } from '../operation'
+import type { OperationDef, ServerName } from '../operation'
+import { SCHEMAS, argNames, pathPieces, paramsOf, type OpSchema } from '../schemas'
 import { CATALOGUES, coopCatalogue, groupCatalogue, versionCatalogue } from '.'
 import { buildQuery } from '../query'
 import { buildRequest } from '../request'
@@ -7,6 +8,15 @@ import { buildRequest } from '../request'
 const MAIN = 'http://a/restful/v1/'
 const GROUP = 'http://b:8084/'
 const VERSION = 'http://a:8881'
+
+const all = (Object.keys(CATALOGUES) as ServerName[]).flatMap((server) =>
+  Object.entries(CATALOGUES[server] as Record<string, OperationDef>).map(([name, def]) => ({
+    key: `${server}.${name}`,
+    def,
+    params: paramsOf(server, name, def),
+    schema: (SCHEMAS[server] as Record<string, OpSchema>)[name],
+  })),
+)
 
 describe('the query builder', () => {
   it.each([
@@ -91,28 +101,53 @@ describe('the addresses operations go to', () => {
   })
 
   it('lists only parameters that the path or the body can carry', () => {
-    for (const [name, def] of Object.entries({ ...coopCatalogue, ...groupCatalogue })) {
-      if (def.none) expect(def.params, name).toEqual([])
-      else expect(def.query || def.body !== 'none' || def.single || /\{/.test(def.path), name).toBe(true)
+    for (const { key, def, params } of all) {
+      if (def.none) expect(params, key).toEqual([])
+      else expect(def.query || def.body !== 'none' || def.single || /\{/.test(def.path), key).toBe(true)
+    }
+  })
+
+  it('gives every path piece a field of the argument, or the single id', () => {
+    for (const { key, def, schema } of all) {
+      if (def.single) expect(pathPieces(def), key).toHaveLength(1)
+      else for (const piece of pathPieces(def)) expect(argNames(schema), key).toContain(piece)
     }
   })
 })
 
+describe('the schemas', () => {
+  it('give an argument exactly to the operations that take one, a record unless the path takes a single id', () => {
+    for (const { key, def, schema } of all) {
+      if (def.none) expect(schema.arg, key).toBeNull()
+      else if (def.single) expect((schema.arg as { type?: string } | null)?.type, key).not.toBe('object')
+      else expect((schema.arg as { type?: string } | null)?.type, key).toBe('object')
+    }
+  })
+
+  it('describe every operation and nothing else', () => {
+    for (const server of Object.keys(CATALOGUES) as ServerName[]) {
+      expect(Object.keys(SCHEMAS[server]), server).toEqual(Object.keys(CATALOGUES[server]))
+    }
+  })
+
+  it('leave no reply as an open record of anything', () => {
+    const open = all.filter(({ schema }) => JSON.stringify(schema.reply).includes('"patternProperties"'))
+    expect(open.map(({ key }) => key)).toEqual(['coop.getTaobaoGoodsList'])
+  })
+})
+
 describe('who may call an operation', () => {
-  const all = Object.entries(CATALOGUES).flatMap(([server, table]) =>
-    Object.entries(table as Record<string, OperationDef>).map(([name, def]) => ({ key: `${server}.${name}`, def })),
-  )
 
   it('binds every member parameter of an own-records operation to a parameter it takes', () => {
     for (const { key, def } of all) {
       if (def.access.who !== 'own') continue
-      const taken = def.params.map((param) => param.replace(/\?$/, ''))
+      const taken = paramsOf(key.split('.')[0] as ServerName, key.split('.')[1], def).map((param) => param.replace(/\?$/, ''))
       for (const param of Object.keys(def.access.members)) expect(taken, key).toContain(param)
     }
   })
 
   it('leaves no operation that names a member open to anyone', () => {
-    const open = all.filter(({ def }) => def.access.who === 'anyone' && def.params.some((p) => /^(memberId|dcMemberId)\??$/.test(p)))
+    const open = all.filter(({ def, params }) => def.access.who === 'anyone' && params.some((p) => /^(memberId|dcMemberId)\??$/.test(p)))
     expect(open.map(({ key }) => key)).toEqual([])
   })
 })

@@ -1,7 +1,10 @@
-import { anyone, none, version, type OperationDef } from '../operation'
-import type * as R from '../records'
+import { anyone, none, safe, version, type OperationDef, type Typed } from '../operation'
+import type { versionSchemas } from '../schemas/version'
 
 /** Version server. */
-export const versionCatalogue = {
-  getVersion: version<void, R.VersionRecord>('GET', '/version', anyone, none),
-} satisfies Record<string, OperationDef>
+const wire = {
+  getVersion: safe(version('GET', '/version', anyone, none)),
+} satisfies Record<keyof typeof versionSchemas, OperationDef>
+
+/** The types of each entry are those of its schemas; the entries themselves carry no schema. */
+export const versionCatalogue = wire as Typed<typeof wire, typeof versionSchemas>

@@ -28,7 +28,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   // The merchant console's password for this run; the journeys read it back through `merchantApi()`.
   process.env.E2E_MERCHANT_PASSWORD ||= randomBytes(12).toString('base64url')
   const merchantPassword = process.env.E2E_MERCHANT_PASSWORD
-  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword })
+  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword, checkReplies: true })
   return async () => {
     await servers.close()
     rmSync(work, { recursive: true, force: true })

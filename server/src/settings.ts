@@ -70,6 +70,12 @@ export interface ServerSettings {
   merchantSessionMinutes: number
   /** The built merchant console, served at /merchant/ on the main port; empty to serve nothing. */
   merchantDir: string
+  /**
+   * Checks every success reply against its operation's schema before it leaves; one that does
+   * not fit is a fault of this server, logged and answered as an internal error. The tests turn
+   * it on, so a reply that drifts from what the screens read fails where it is made.
+   */
+  checkReplies: boolean
 }
 
 export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -106,6 +112,7 @@ export function readSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     merchantPassword: text('MALL_MERCHANT_PASSWORD', ''),
     merchantSessionMinutes: num('MALL_MERCHANT_SESSION_MINUTES', 8 * 60),
     merchantDir: text('MALL_MERCHANT_DIR', new URL('../../merchant/dist', import.meta.url).pathname),
+    checkReplies: text('MALL_CHECK_REPLIES', '0') === '1',
     ...overrides,
   }
 }

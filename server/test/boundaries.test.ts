@@ -2,8 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Caller } from '@contract/caller'
-import type { OperationDef } from '@contract/operation'
-import { routesOf } from '../src/kit/routes'
+import { routesOf, type CompiledRoute } from '../src/kit/routes'
 import { ADDRESS, inner, payFromBalance, submit, type Member } from './groupKit'
 import { startTestServers, type Reply, type TestServers } from './harness'
 import { city, district, province } from './ordersKit'
@@ -121,24 +120,24 @@ describe('orders and members named by someone else', () => {
 })
 
 /** Whether a guest must be sent to the login: the operation needs a token, or names a member it always binds. */
-function actsForMember(def: OperationDef): boolean {
+function actsForMember({ def, params }: CompiledRoute): boolean {
   const { access } = def
   if (access.who === 'anyone') return false
-  return access.who === 'token' || Object.keys(access.members).some((param) => !def.params.includes(`${param}?`))
+  return access.who === 'token' || Object.keys(access.members).some((param) => !params.includes(`${param}?`))
 }
 
 describe('guests', () => {
   // Every operation that acts for a member, whether a domain answers it yet or not.
   const memberOps = (['coop', 'group'] as const).flatMap((server) =>
     routesOf(server)
-      .filter((route) => actsForMember(route.def))
-      .map((route) => [`${server}.${route.name}`, server, route.name, route.def] as const),
+      .filter((route) => actsForMember(route))
+      .map((route) => [`${server}.${route.name}`, server, route.name, route] as const),
   )
 
-  it.each(memberOps)('get the login answer from %s', async (_label, server, name, def) => {
+  it.each(memberOps)('get the login answer from %s', async (_label, server, name, { def, params }) => {
     const codes = def.access.who === 'own' ? def.access.members : {}
     const arg: Record<string, unknown> = {}
-    for (const param of def.params) {
+    for (const param of params) {
       const field = param.replace('?', '')
       arg[field] = codes[field] === 'code' ? 'M100001' : '1'
     }

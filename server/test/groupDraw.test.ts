@@ -167,7 +167,7 @@ describe('the draw itself', () => {
     open()
     fillWithoutDraw()
     db.close()
-    const start = () => startServers({ dataDir, appPort: 0, mainPort: 0, groupPort: 0, versionPort: 0, appDir: join(dataDir, 'no-app'), quiet: true })
+    const start = () => startServers({ dataDir, appPort: 0, mainPort: 0, groupPort: 0, versionPort: 0, appDir: join(dataDir, 'no-app'), quiet: true, checkReplies: true })
     for (let run = 0; run < 2; run++) {
       const running = await start()
       await running.close()

@@ -53,6 +53,7 @@ export async function startTestServers(overrides: Partial<ServerSettings> = {}):
     simProvider: true,
     providerPort: 0,
     merchantPassword: randomBytes(12).toString('base64url'),
+    checkReplies: true,
     ...overrides,
   })
   const { settings } = running

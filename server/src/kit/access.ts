@@ -101,12 +101,16 @@ function sent(params: Params, name: string): boolean {
 }
 
 /** Whether the token's member may call the operation with these parameters (see `Access`). */
-export function judgeAccess(def: OperationDef, params: Params, member: MemberRow | undefined): AccessVerdict {
-  const { access } = def
+export function judgeAccess(
+  route: { def: OperationDef; params: readonly string[] },
+  params: Params,
+  member: MemberRow | undefined,
+): AccessVerdict {
+  const { access } = route.def
   if (access.who === 'anyone') return 'ok'
   if (access.who === 'token') return member ? 'ok' : 'login'
   // A member parameter the operation declares optional binds only when it is sent.
-  const named = Object.entries(access.members).filter(([param]) => !def.params.includes(`${param}?`) || sent(params, param))
+  const named = Object.entries(access.members).filter(([param]) => !route.params.includes(`${param}?`) || sent(params, param))
   if (named.length === 0) return 'ok'
   if (!member) return 'login'
   for (const [param, holds] of named) {

@@ -77,7 +77,7 @@ export function checkRequest(match: CheckedMatch, incoming: Incoming): Checked {
   })
   if (incoming.method !== def.method) return problem(`请求方法错误，应为 ${def.method}`)
 
-  const { allowed, required } = names(def.params)
+  const { allowed, required } = names(route.params)
   const params: Params = { ...pieces }
 
   // Query string.

@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
 import type { ServerName } from '@contract/operation'
+import { describeMismatch } from '@contract/schemas/check'
 import type { ServerSettings } from '../settings'
 import { bearer, judgeAccess, memberByToken } from './access'
 import { FORM_LIMITS, OTHER_BODY_BYTES, bodyProblem, guardBodies, uploadBodyBytes } from './bodies'
@@ -11,6 +12,7 @@ import { makeCtx, type Handler } from './context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
 import type { Live } from './live'
 import { redactUrl, type Logger } from './log'
+import { replyMismatches } from './replies'
 import { matchPath } from './routes'
 
 export interface Deps {
@@ -69,6 +71,12 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
   })
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: FORM_LIMITS })
 
+  // A reply that breaks the contract is this server's fault: said even when the log is quiet.
+  const reportMismatch = (line: string) => {
+    log(`[回复不符] ${line}`)
+    if (settings.quiet) console.error(`[回复不符] ${line}`)
+  }
+
   const refuseWith = (request: FastifyRequest, reply: FastifyReply, message: string) => {
     log(`[拒绝] ${request.method} ${redactUrl(request.raw.url ?? '')} — ${message}`)
     return reply.code(200).send(failure(server, message))
@@ -102,7 +110,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
       const { route, params } = picked
       const token = bearer(request.headers.authorization)
       const member = token ? memberByToken(deps.db, token, settings.tokenIdleMinutes * 60 * 1000) : undefined
-      const verdict = judgeAccess(route.def, params, member)
+      const verdict = judgeAccess(route, params, member)
       if (verdict === 'login') return reply.code(200).send(loginDemand)
       if (verdict === 'forbidden') return refuseWith(request, reply, '无权访问该会员数据')
       const broken = brokenText(route, params)
@@ -121,6 +129,13 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
       })
       try {
         const data = await deps.handlerFor(server, route.name)(ctx)
+        if (settings.checkReplies) {
+          const wrong = replyMismatches(route, data)
+          if (wrong.length > 0) {
+            reportMismatch(`${route.label} (${server}.${route.name}): ${wrong.map((found) => describeMismatch(found, 'data')).join('; ')}`)
+            return reply.code(200).send(failure(server, '服务器内部错误'))
+          }
+        }
         return reply.code(200).send(success(server, data))
       } catch (error) {
         if (error instanceof LoginDemand) return reply.code(200).send(loginDemand)

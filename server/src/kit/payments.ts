@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { NOTIFY_PATH } from '@contract/paths'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
+import type { WxPayOrder as WxPayOrderSchema } from '@contract/schemas/main'
 import { verified, withSign, type Fields } from '../provider/signature'
 import type { ServerSettings } from '../settings'
 import type { Logger } from './log'
+
+type WxPayOrder = Static<typeof WxPayOrderSchema>
 
 /*
  * The merchant's side of the payment provider: opening and closing prepays, and reading the
@@ -84,7 +88,7 @@ export async function refundPrepay(settings: ServerSettings, log: Logger, prepay
 }
 
 /** The fields the app hands to the phone's wallet, signed as the wallet expects. */
-export function walletOrder(settings: ServerSettings, prepayId: string, now: number): Fields {
+export function walletOrder(settings: ServerSettings, prepayId: string, now: number): WxPayOrder {
   return withSign(
     { appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: nonce(), timestamp: String(Math.floor(now / 1000)) },
     settings.providerKey,

@@ -1,6 +1,7 @@
 import { CATALOGUES } from '@contract/catalogue'
 import type { OperationDef, ServerName } from '@contract/operation'
 import { SERVER_PREFIX } from '@contract/paths'
+import { paramsOf } from '@contract/schemas'
 
 export { CATALOGUES }
 
@@ -10,6 +11,8 @@ export interface CompiledRoute {
   def: OperationDef
   /** "GET front/card/item", the way messages name the operation. */
   label: string
+  /** Names the operation takes, a trailing "?" marking an optional one (`paramsOf`). */
+  params: readonly string[]
   pattern: RegExp
   pieces: string[]
   /** Query fields fixed by the template itself ("?pageSize={pageSize}"), each bound to a piece. */
@@ -44,7 +47,7 @@ function compile(server: ServerName, name: string, def: OperationDef): CompiledR
       if (!piece) throw new Error(`catalogue query template needs {pieces}: ${def.path}`)
       return { field, piece: piece[1] }
     })
-  return { server, name, def, label: `${def.method} ${def.path}`, pattern: new RegExp(`^${source}$`), pieces, templateQuery }
+  return { server, name, def, label: `${def.method} ${def.path}`, params: paramsOf(server, name, def), pattern: new RegExp(`^${source}$`), pieces, templateQuery }
 }
 
 const compiled: Record<ServerName, CompiledRoute[]> = { coop: [], group: [], version: [] }

@@ -20,7 +20,7 @@ export function sign(fields: Fields, key: string): string {
   return createHmac('sha256', key).update(signedText(fields)).digest('hex').toUpperCase()
 }
 
-export function withSign(fields: Fields, key: string): Fields {
+export function withSign<F extends Fields>(fields: F, key: string): F & { sign: string } {
   return { ...fields, sign: sign(fields, key) }
 }
 

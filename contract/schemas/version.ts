@@ -1,0 +1,7 @@
+import { op } from './op'
+import { VersionRecord } from './records'
+
+/** Version server. */
+export const versionSchemas = {
+  getVersion: op(null, VersionRecord),
+}
