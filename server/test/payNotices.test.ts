@@ -128,7 +128,7 @@ describe('a genuine notice the order can no longer take', () => {
     const list = (await servers.api.coop.addressList({ memberId }, token)).data as { smaList: Array<{ smaId: number }> }
     const bought = await servers.api.coop.selfBuyNow({ memberId, productId: 1001, productAmount: 1, smaId: Math.max(...list.smaList.map((a) => a.smaId)) }, token)
     const orderId = (bought.data as { order: { oId: number } }).order.oId
-    const { prepayId } = (await servers.api.coop.selfSupportWxPay(orderId, token)).data as { prepayId: string }
+    const prepayId = (await servers.api.coop.selfSupportWxPay(orderId, token)).data.prepayid
     // The member cancels while the wallet is already paying: the close cannot stop it any more.
     const db = new Database(join(servers.settings.dataDir, 'mall.db'))
     try {
