@@ -48,8 +48,9 @@ export function successEnvelope(server: ServerName, data: TSchema): TSchema {
  * 200; the text "101" from either asks for a login. The app shows `message`.
  */
 export function refusalEnvelope(server: ServerName): TSchema {
-  const code = server === 'group' ? Type.Union([Type.Number(), Type.String()]) : Type.String()
-  return Type.Object({ [server === 'group' ? 'rspcode' : 'result']: code, message: Type.String() })
+  const message = Type.String()
+  if (server === 'group') return Type.Object({ rspcode: Type.Union([Type.Number(), Type.String()]), message })
+  return Type.Union([Type.Object({ result: Type.String(), message }), Type.Object({ rspcode: Type.Literal('101'), message })])
 }
 
 /** The pieces an operation's path takes ("{id}"), in order. */

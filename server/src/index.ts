@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerName } from '@contract/operation'
+import { openApiDocument } from '@contract/openapi'
 import { baseOf, localBase, readSettings, type ServerSettings } from './settings'
 import { createAppServer } from './appStatic'
 import { openDatabase } from './db/open'
@@ -55,6 +56,9 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
     group: await createApiServer('group', deps),
     version: await createApiServer('version', deps),
   }
+  // The contract as an OpenAPI document, for whoever builds or checks a server against it.
+  const contractDocument = JSON.stringify(openApiDocument())
+  apps.coop.get('/openapi.json', (_request, reply) => reply.type('application/json').send(contractDocument))
   await apps.coop.register(fastifyStatic, { root: join(settings.dataDir, 'files'), prefix: '/files/', decorateReply: false })
   for (const domain of modules) await domain.routes?.(apps, deps)
 
