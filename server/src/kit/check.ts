@@ -59,7 +59,7 @@ function present(value: unknown): boolean {
 
 /** What the check needs of a matched operation; the merchant console's operations fit it too. */
 export interface CheckedMatch {
-  route: Pick<CompiledRoute, 'label' | 'templateQuery'> & { def: WireShape }
+  route: Pick<CompiledRoute, 'label' | 'templateQuery' | 'params'> & { def: WireShape }
   pieces: PathMatch['pieces']
 }
 

@@ -14,7 +14,7 @@ import { cookieToken, sessionByToken } from './session'
 const OPERATIONS = new Map(
   Object.entries(merchantCatalogue as Record<string, MerchantOperationDef>).map(([name, def]) => [
     MERCHANT_API_PREFIX + def.path,
-    { name, def, route: { def, label: `${def.method} ${def.path}`, templateQuery: [] } },
+    { name, def, route: { def, label: `${def.method} ${def.path}`, templateQuery: [], params: def.params ?? [] } },
   ]),
 )
 
