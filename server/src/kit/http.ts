@@ -31,7 +31,8 @@ export function allowedOrigin(origin: string | undefined): boolean {
   return origin === undefined || LOCAL_ORIGIN.test(origin)
 }
 
-function parseQuery(raw: string): Array<[string, string]> | undefined {
+/** Query fields in arrival order, URI-decoded; undefined when one is badly encoded. */
+export function parseQuery(raw: string): Array<[string, string]> | undefined {
   if (!raw) return []
   const pairs: Array<[string, string]> = []
   for (const part of raw.split('&')) {

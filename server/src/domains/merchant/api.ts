@@ -5,7 +5,7 @@ import { MERCHANT_API_PREFIX } from '@contract/paths'
 import { checkRequest, type Incoming } from '../../kit/check'
 import { makeCtx } from '../../kit/context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from '../../kit/envelope'
-import { fileUrlOf, type Deps } from '../../kit/http'
+import { fileUrlOf, parseQuery, type Deps } from '../../kit/http'
 import { redactUrl } from '../../kit/log'
 import { notifyFor } from '../group/routes'
 import type { MerchantCtx, MerchantHandlers } from './context'
@@ -39,21 +39,6 @@ function crossSite(request: FastifyRequest, deps: Deps): boolean {
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true
   const origin = request.headers.origin
   return origin !== undefined && !consoleOrigins(deps).has(origin)
-}
-
-function parseQuery(raw: string): Array<[string, string]> | undefined {
-  const pairs: Array<[string, string]> = []
-  for (const part of raw.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    try {
-      const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '))
-      pairs.push([decode(eq < 0 ? part : part.slice(0, eq)), eq < 0 ? '' : decode(part.slice(eq + 1))])
-    } catch {
-      return undefined
-    }
-  }
-  return pairs
 }
 
 /** The merchant operations under /merchant/api/, each checked like a member operation and behind the session. */

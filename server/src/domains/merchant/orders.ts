@@ -6,7 +6,7 @@ import { yuan } from '../../kit/money'
 import { decideReturn, receiveReturn } from '../orders/returns'
 import { shipOrder } from '../orders/shipping'
 import { change, optInt, words, type MerchantHandlers } from './context'
-import { MEMBER_REF, keywordOf, memberRef, pageOf, type MemberRefRow } from './paging'
+import { MEMBER_REF, keywordOf, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
 
 const ORDER_TEXT: Record<number, string> = {
   [ORDER_STATE.awaitingPayment]: '待付款',
@@ -78,11 +78,6 @@ interface ReturnRow extends MemberRefRow {
   ship_no: string
   create_time: number
   refund: number
-}
-
-/** A private upload opens through the merchant's own route; seeded pictures are public files. */
-export function pictureUrl(ctx: Ctx, path: string): string {
-  return ctx.fileUrl(path.startsWith('/upload/') ? `/merchant${path}` : path)
 }
 
 function returnRecords(ctx: Ctx, rows: ReturnRow[]): MerchantReturn[] {

@@ -38,3 +38,8 @@ export interface MemberRefRow {
 export function memberRef(row: MemberRefRow): { memberId: number; mobile: string; nick: string } {
   return { memberId: row.memberId, mobile: row.memberMobile, nick: row.memberNick }
 }
+
+/** A private upload opens through the merchant's own route; seeded pictures are public files. */
+export function pictureUrl(ctx: Ctx, path: string): string {
+  return ctx.fileUrl(path.startsWith('/upload/') ? `/merchant${path}` : path)
+}

@@ -5,8 +5,7 @@ import { yuan } from '../../kit/money'
 import { RECHARGE, approveRecharge, rejectRecharge } from '../wallet/recharge'
 import { WITHDRAWAL, settleWithdrawal } from '../wallet/withdraw'
 import { change, words, type MerchantHandlers } from './context'
-import { pictureUrl } from './orders'
-import { MEMBER_REF, keywordOf, memberRef, pageOf, type MemberRefRow } from './paging'
+import { MEMBER_REF, keywordOf, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
 
 const RECHARGE_STATE: Record<number, RechargeState> = { [RECHARGE.pending]: 'pending', [RECHARGE.approved]: 'approved', [RECHARGE.rejected]: 'rejected' }
 const WITHDRAWAL_STATE: Record<number, WithdrawalState> = { [WITHDRAWAL.pending]: 'pending', [WITHDRAWAL.paid]: 'paid', [WITHDRAWAL.rejected]: 'rejected' }
