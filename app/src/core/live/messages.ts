@@ -1,5 +1,6 @@
 import { LIVE_MESSAGE } from '@contract/paths'
-import { isLoggedIn, type HandOver, type MemberId } from '../store'
+import type { LiveGroupRecord } from '@contract/records'
+import { isLoggedIn, type MemberId } from '../store'
 
 /** The channel's identity: the member id once a member is logged in, the start's UUID before. */
 export function liveIdentity(memberId: MemberId | undefined, uuid: string): string {
@@ -10,7 +11,7 @@ export interface LiveTargets {
   /** The current route's path, e.g. "/GroupGoodsDetail/7". */
   path: () => string
   memberId: () => MemberId | undefined
-  setCurrentPin: (record: HandOver) => void
+  setCurrentPin: (record: LiveGroupRecord) => void
   /** A draw for the logged-in member has ended. */
   onDraw: (isBonus: boolean) => void
 }
@@ -26,7 +27,7 @@ export function routeLiveMessage(message: Record<string, unknown>, targets: Live
     if (goodsId === undefined || goodsId === null || goodsId === '') return
     if (msg === null || typeof msg !== 'object') return
     const pieces = targets.path().split('/')
-    if (pieces[1] === 'GroupGoodsDetail' && pieces[2] === String(goodsId)) targets.setCurrentPin(msg as HandOver)
+    if (pieces[1] === 'GroupGoodsDetail' && pieces[2] === String(goodsId)) targets.setCurrentPin(msg as LiveGroupRecord)
     return
   }
   if (type === LIVE_MESSAGE.draw) {

@@ -1,9 +1,22 @@
 import { defineStore } from 'pinia'
+import type {
+  AddressRecord,
+  CartLine,
+  GroupGoodsRecord,
+  GroupOrderRecord,
+  LiveGroupRecord,
+  MemberProfile,
+  OrderRecord,
+  ProductRecord,
+} from '@contract/records'
 import { Util } from '../util'
 import type { StorageKey } from '../util'
 
-/** Hand-over records keep the shapes of the replies that fill them; the store does not check them. */
-export type HandOver = Record<string, unknown>
+/**
+ * A product line handed to the confirmation screen: one of the cart's lines (`iId`, `iCount`) or
+ * the product screen's product with its count (`goodsNum`).
+ */
+export type OrderLine = Partial<ProductRecord> & Partial<Pick<CartLine, 'iId' | 'iCount'>> & { goodsNum?: number }
 
 export interface SearchListRecord {
   words?: string
@@ -15,16 +28,17 @@ export type MemberId = number | string | null
 export interface StoreState {
   memberId: MemberId
   memberCode: MemberId
-  addressEdit: HandOver
-  orderInfo: HandOver[]
-  memberInfo: HandOver
-  returnGoodsInfo: HandOver
+  // Hand-over records keep the shapes of the replies that fill them; the store does not check them.
+  addressEdit: Partial<AddressRecord>
+  orderInfo: OrderLine[]
+  memberInfo: MemberProfile
+  returnGoodsInfo: Partial<OrderRecord>
   searchList: SearchListRecord
   outLinkIcon: string
-  groupOrderInfo: HandOver
-  defauleAdd: HandOver
-  pinOrderInfo: HandOver
-  currentPin: HandOver
+  groupOrderInfo: Partial<GroupGoodsRecord>
+  defauleAdd: Partial<AddressRecord>
+  pinOrderInfo: Partial<GroupOrderRecord>
+  currentPin: LiveGroupRecord
   selfSupportIndex: number | string
   groupIndex: number | string
   fromLogin: boolean
@@ -40,9 +54,9 @@ function stored<T>(key: StorageKey, fallback: T): T {
   return value === null ? fallback : (value as T)
 }
 
-function storedRecord(key: StorageKey): HandOver {
+function storedRecord<T extends object>(key: StorageKey): Partial<T> {
   const value = Util.getStorageItem(key)
-  return value !== null && typeof value === 'object' ? (value as HandOver) : {}
+  return value !== null && typeof value === 'object' ? (value as Partial<T>) : {}
 }
 
 export function isLoggedIn(memberId: unknown): boolean {
@@ -55,7 +69,7 @@ export const useStore = defineStore('main', {
     memberCode: stored<MemberId>('memberCode', null),
     addressEdit: {},
     orderInfo: [],
-    memberInfo: storedRecord('memberInfo'),
+    memberInfo: storedRecord<MemberProfile>('memberInfo'),
     returnGoodsInfo: {},
     searchList: {},
     outLinkIcon: '',
@@ -88,17 +102,17 @@ export const useStore = defineStore('main', {
       this.memberCode = value
       Util.setStorageItem('memberCode', value)
     },
-    SET_ADDRESS_EDIT(value: HandOver) {
+    SET_ADDRESS_EDIT(value: Partial<AddressRecord>) {
       this.addressEdit = value
     },
-    SET_ORDER_INFO(value: HandOver[]) {
+    SET_ORDER_INFO(value: OrderLine[]) {
       this.orderInfo = value
     },
-    SET_MEMBER_INFO(value: HandOver) {
+    SET_MEMBER_INFO(value: MemberProfile) {
       this.memberInfo = value
       Util.setStorageItem('memberInfo', value)
     },
-    SET_RETURN_GOODS_INFO(value: HandOver) {
+    SET_RETURN_GOODS_INFO(value: Partial<OrderRecord>) {
       this.returnGoodsInfo = value
     },
     SET_SEARCH_LIST(value: SearchListRecord) {
@@ -107,16 +121,16 @@ export const useStore = defineStore('main', {
     SET_OUT_LINK_ICON(value: string) {
       this.outLinkIcon = value
     },
-    SET_GROUP_ORDER_INFO(value: HandOver) {
+    SET_GROUP_ORDER_INFO(value: Partial<GroupGoodsRecord>) {
       this.groupOrderInfo = value
     },
-    SET_DEFAULT_ADD(value: HandOver) {
+    SET_DEFAULT_ADD(value: Partial<AddressRecord>) {
       this.defauleAdd = value
     },
-    SET_PIN_ORDER_INFO(value: HandOver) {
+    SET_PIN_ORDER_INFO(value: Partial<GroupOrderRecord>) {
       this.pinOrderInfo = value
     },
-    SET_CURRENT_PIN(value: HandOver) {
+    SET_CURRENT_PIN(value: LiveGroupRecord) {
       this.currentPin = value
     },
     SET_SELF_SUPPORST_INDEX(value: number | string) {

@@ -1,10 +1,11 @@
 import type { AccountRecord } from '@/core/api'
-import type { HandOver } from '@/core/store'
+import type { MemberProfile } from '@contract/records'
 
 /** The holdings in the stored member record; an absent `account` is an empty record. */
-export function accountOf(memberInfo: HandOver | undefined): AccountRecord {
+export function accountOf(memberInfo: MemberProfile | undefined): AccountRecord {
   const account = memberInfo?.account
-  return account !== null && typeof account === 'object' ? (account as AccountRecord) : {}
+  // The record may come from the phone's storage, written by an older build.
+  return account !== null && typeof account === 'object' ? account : {}
 }
 
 /**
