@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServers, type RunningServers } from '../../server/src/index'
-import { buildApp } from '../../scripts/buildApp'
+import { buildApp, buildMerchant } from '../../scripts/buildApp'
 import { freeBlock, portsFromBase } from './ports'
 
 /** Builds the app for this run's ports with the simulated host, then starts the servers on a fresh database. */
@@ -17,18 +17,21 @@ export default async function setup(): Promise<() => Promise<void>> {
 
   // Adverts as short as the journeys let the simulated host play them.
   const advert = { advertSeconds: 3, advertToleranceSeconds: 2 }
-  await buildApp({
-    ports,
-    outDir: appDir,
-    host: '127.0.0.1',
-    advert,
-    logLevel: 'error',
-  })
-
+  const merchantDir = join(work, 'merchant')
+  await Promise.all([
+    buildApp({
+      ports,
+      outDir: appDir,
+      host: '127.0.0.1',
+      advert,
+      logLevel: 'error',
+    }),
+    buildMerchant({ outDir: merchantDir, logLevel: 'error' }),
+  ])
   // The merchant console's password for this run; the journeys read it back through `merchantApi()`.
   process.env.E2E_MERCHANT_PASSWORD ||= randomBytes(12).toString('base64url')
   const merchantPassword = process.env.E2E_MERCHANT_PASSWORD
-  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword, checkReplies: true })
+  const servers: RunningServers = await startServers({ ...ports, ...advert, appDir, dataDir, merchantDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword, checkReplies: true })
   return async () => {
     await servers.close()
     rmSync(work, { recursive: true, force: true })

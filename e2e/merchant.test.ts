@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { MerchantCaller } from '@contract/merchant'
+import { api, merchantApi } from './support/api'
+import { launch, openPhone, type PhonePage } from './support/browser'
+import { DEMO, addAddress, buyNow, fen, login, openAs, productsInStock, toast, type Session } from './support/mall'
+import { accountOf, agree, fileRecharge, menu, openConsole, registerMember, row, said } from './support/merchant'
+
+/** Members of this file's own, registered fresh, so their money moves only here. */
+const SHOTS = process.env.E2E_SHOTS_DIR
+const BUYER = '17700000101'
+const SAVER = '17700000102'
+
+let browser: Browser
+let desk: PhonePage
+let phone: PhonePage
+let merchant: MerchantCaller
+
+beforeAll(async () => {
+  browser = await launch()
+  merchant = await merchantApi()
+  desk = await openConsole(browser)
+  phone = await openPhone(browser)
+})
+afterAll(async () => {
+  expect(desk.errors, 'console errors').toEqual([])
+  expect(phone.errors, 'phone errors').toEqual([])
+  await browser?.close()
+})
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+async function confirmPhoneDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: message })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** A fresh member with `yuan` on the balance, credited through a recharge the merchant approved. */
+async function fundedMember(mobile: string, yuan: number): Promise<Session> {
+  const member = await registerMember(mobile, DEMO.first)
+  await fileRecharge(member, yuan)
+  const pending = await merchant.recharges({ state: 'pending', keyword: mobile })
+  const approved = await merchant.approveRecharge({ id: pending.data.list[0].id })
+  if (approved.result !== '100') throw new Error(`recharge approval refused: ${approved.message}`)
+  return member
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/merchant-${name}.png` })
+}
+
+/** Picks one of the state filters above a console list. */
+async function filter(page: Page, state: string): Promise<void> {
+  await page.locator('.el-radio-button').filter({ hasText: new RegExp(`^${state}$`) }).click()
+  await page.locator('.el-radio-button.is-active').filter({ hasText: state }).waitFor()
+}
+
+/** Searches a console list by the member's phone. */
+async function search(page: Page, label: string, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: label }).fill(text)
+  await button(page, '搜索').click()
+}
+
+async function balanceRefunds(member: Session): Promise<Array<{ amount: number; remark: string }>> {
+  const reply = await api().coop.accountFlow({ memberId: member.memberId, flowtype: 0, changeType: 8, page: 1, count: 50 }, member.token)
+  return (reply.data.flowList ?? []).map((entry) => ({ amount: Number(entry.amount), remark: String(entry.remark ?? '') }))
+}
+
+describe('the merchant console beside the member phone', () => {
+  let buyer: Session
+  let item: { pId: number; pName: string }
+
+  it('ships what the member paid for; the member sees the waybill and confirms receipt', async () => {
+    buyer = await fundedMember(BUYER, 2000)
+    ;[item] = await productsInStock(5)
+    const order = await buyNow(buyer, item.pId, 1, await addAddress(buyer, '林小满'))
+
+    // The member pays from the order detail.
+    await openAs(phone.page, buyer, `/OrderDetail/${order.oId}`)
+    await button(phone.page, '付款').click()
+    await phone.page.locator('.pay-way').getByText('余额支付', { exact: true }).click()
+    await confirmPhoneDialog(phone.page, '确定使用余额支付')
+    await toast(phone.page, '支付成功')
+
+    // The merchant finds it among the orders awaiting shipment and ships it.
+    await menu(desk.page, '订单')
+    await search(desk.page, '订单号或手机号', BUYER)
+    const line = row(desk.page, 'orders', item.pName)
+    await line.getByText('待发货').waitFor()
+    await line.getByRole('button', { name: '发货' }).click()
+    const dialog = desk.page.locator('[data-test="ship-dialog"]')
+    await dialog.getByRole('textbox', { name: '运单号' }).fill('SF')
+    await button(desk.page, '确认发货').click()
+    await dialog.getByText('请填写 6 至 32 位的运单号').waitFor()
+    await shot(desk.page, 'ship')
+    await dialog.getByRole('textbox', { name: '运单号' }).fill('SF2027010300001')
+    // A double click ships once: the second finds the button busy or the order gone.
+    await button(desk.page, '确认发货').dblclick()
+    await said(desk.page, '已发货')
+    await line.waitFor({ state: 'detached' })
+    const ships = (await merchant.actions({ count: 100 })).data.list.filter((entry) => entry.action === 'order.ship' && entry.record.id === order.oId)
+    expect(ships).toHaveLength(1)
+
+    // The member sees the waybill on the next visit and confirms receipt.
+    await openAs(phone.page, buyer, `/OrderDetail/${order.oId}`)
+    await phone.page.getByText('顺丰速运 SF2027010300001').waitFor()
+    await button(phone.page, '确认收货').click()
+    await confirmPhoneDialog(phone.page, '是否确定收到商品')
+    await toast(phone.page, '收货成功')
+
+    // The console lists it as done.
+    await filter(desk.page, '已完成')
+    await row(desk.page, 'orders', item.pName).getByText('顺丰速运 SF2027010300001').waitFor()
+  })
+
+  it('approves a return, takes the parcel in and refunds the balance once', async () => {
+    const order = await buyNow(buyer, item.pId, 2, await addAddress(buyer, '林小满'))
+    const paid = await api().coop.balancePayOrder({ id: order.oId, memberId: buyer.memberId }, buyer.token)
+    expect(paid.result).toBe('100')
+    const shipped = await merchant.shipOrder({ orderId: order.oId, carrier: '中通快递', waybill: 'ZT2027010300002' })
+    expect(shipped.result).toBe('100')
+    const before = await accountOf(buyer)
+
+    // The member asks for the return on the phone.
+    await openAs(phone.page, buyer, `/ReturnGoodsSubmit/${order.oId}`)
+    await phone.page.locator('[data-test="reason-row"]').click()
+    await phone.page.locator('[data-test="reason"]').filter({ hasText: '商品质量问题' }).click()
+    await button(phone.page, '提交').click()
+    await toast(phone.page, '退款申请提交成功')
+
+    // The merchant reads the reason and approves.
+    await menu(desk.page, '退货')
+    await search(desk.page, '订单号或手机号', BUYER)
+    const line = row(desk.page, 'returns', '商品质量问题')
+    await line.getByText(`¥ ${order.oTotal.toFixed(2)}`).waitFor()
+    await shot(desk.page, 'returns')
+    await line.getByRole('button', { name: '同意' }).click()
+    await agree(desk.page, '同意订单')
+    await said(desk.page, '已同意退货')
+
+    // The member enters the parcel going back.
+    await openAs(phone.page, buyer, `/ReturnGoodsDetail/${order.oId}`)
+    await button(phone.page, '填写退货单号').click()
+    const parcel = phone.page.locator('[data-test="parcel-dialog"]')
+    await parcel.locator('input[placeholder="请输入快递单号"]').fill('YT2027010300003')
+    await parcel.locator('input[placeholder="请输入快递名称"]').fill('圆通速递')
+    await button(phone.page, '确定').click()
+    await phone.page.waitForURL(/#\/ReturnGoodsList$/)
+
+    // The merchant sees it on its way and marks it received; the refund lands once.
+    await desk.page.reload()
+    await search(desk.page, '订单号或手机号', BUYER)
+    await line.getByText('圆通速递 YT2027010300003').waitFor()
+    const refundsBefore = (await balanceRefunds(buyer)).length
+    await line.getByRole('button', { name: '确认收货' }).click()
+    await agree(desk.page, '确认已收到订单')
+    await said(desk.page, '已退回会员余额')
+    await line.getByText('确认收货').waitFor({ state: 'detached' })
+    // Again, as a second window would: nothing to do, nothing moved.
+    const again = await merchant.receiveReturn({ orderId: order.oId })
+    expect(again.result).not.toBe('100')
+
+    const refunds = await balanceRefunds(buyer)
+    expect(refunds.length).toBe(refundsBefore + 1)
+    expect(refunds.filter((entry) => entry.amount === order.oTotal)).toHaveLength(1)
+    expect((await accountOf(buyer)).balance).toBe(before.balance + fen(order.oTotal))
+    await openAs(phone.page, buyer, '/ReturnGoodsList')
+    await phone.page.getByText('退款完成，已退回余额').first().waitFor()
+  })
+
+  it('credits an approved recharge, pays one withdrawal out and rejects another, to the fen', async () => {
+    const saver = await registerMember(SAVER, DEMO.first)
+    await fileRecharge(saver, 500)
+
+    await menu(desk.page, '充值审核')
+    await search(desk.page, '会员手机号', SAVER)
+    const recharge = row(desk.page, 'recharges', SAVER)
+    await recharge.getByText('¥ 500.00').waitFor()
+    await recharge.getByRole('img', { name: `${SAVER} 的转账凭证` }).waitFor()
+    await shot(desk.page, 'recharges')
+    await recharge.getByRole('button', { name: '通过' }).click()
+    await agree(desk.page, '确认已收到')
+    await said(desk.page, '已计入会员余额')
+    expect(await accountOf(saver)).toEqual({ balance: 50000, available: 50000 })
+
+    // Two withdrawals to the member's card: 200 and 100, each frozen at once.
+    const card = { custName: '周晓', bankName: '招商银行', bankCard: '6225880012345678', bankOpen: '杭州支行' }
+    expect((await api().coop.updateBank({ id: saver.memberId, ...card }, saver.token)).result).toBe('100')
+    const { fee } = (await api().coop.getSystemConfig(undefined)).data
+    for (const amount of [200, 100]) {
+      const filed = await api().coop.cashOut(
+        { memberId: saver.memberId, type: 1, amount, fee, bankCustName: card.custName, bankCustMobile: SAVER, bankCard: card.bankCard, bankName: card.bankName, bankOpening: card.bankOpen },
+        saver.token,
+      )
+      expect(filed.result, filed.message).toBe('100')
+    }
+    expect(await accountOf(saver)).toEqual({ balance: 50000, available: 20000 })
+
+    await menu(desk.page, '提现审核')
+    await search(desk.page, '会员手机号', SAVER)
+    const big = row(desk.page, 'withdrawals', '¥ 200.00')
+    await big.getByText(`${card.bankName} ${card.bankCard}`).waitFor()
+    await big.getByText(`¥ ${((200 * fee) / 100).toFixed(2)}`).waitFor()
+    await shot(desk.page, 'withdrawals')
+    await big.getByRole('button', { name: '打款' }).click()
+    await agree(desk.page, '确认已向')
+    await said(desk.page, '已标记打款')
+    expect(await accountOf(saver)).toEqual({ balance: 30000, available: 20000 })
+
+    const small = row(desk.page, 'withdrawals', '¥ 100.00')
+    await small.getByRole('button', { name: '拒绝' }).click()
+    const box = desk.page.locator('.el-message-box')
+    await box.getByRole('textbox').fill('银行卡户名与实名信息不一致')
+    await box.getByRole('button', { name: '确认拒绝' }).click()
+    await said(desk.page, '冻结金额已退回')
+    expect(await accountOf(saver)).toEqual({ balance: 30000, available: 30000 })
+
+    // The member's own figures say the same.
+    await openAs(phone.page, saver, '/Mine')
+    await expect.poll(() => phone.page.locator('[data-figure="availableBalance"]').textContent()).toContain('300')
+    await filter(desk.page, '已拒绝')
+    await row(desk.page, 'withdrawals', '¥ 100.00').getByText('银行卡户名与实名信息不一致').waitFor()
+
+    // The member's figures and the entries behind them, read-only in the console.
+    await menu(desk.page, '会员')
+    await search(desk.page, '会员手机号', SAVER)
+    await row(desk.page, 'members', SAVER).getByRole('button', { name: '查看' }).click()
+    const detail = desk.page.locator('[data-test="member-detail"]')
+    await detail.locator('.el-descriptions').getByText('¥ 300.00').first().waitFor()
+    const flows = detail.locator('[data-test="member-flows"] .el-table__row')
+    await flows.filter({ hasText: '+¥500.00' }).waitFor()
+    await flows.filter({ hasText: '-¥200.00' }).first().waitFor()
+    await shot(desk.page, 'member')
+    await detail.getByRole('tab', { name: '积分明细' }).click()
+    await detail.getByText('暂无记录').waitFor()
+    await desk.page.keyboard.press('Escape')
+  })
+
+  it('fills a group with simulated buyers and the member phone plays the draw', async () => {
+    const member = await login(DEMO.second)
+    await addAddress(member, '陈二')
+    await openAs(phone.page, member, '/GroupGoodsDetail/1')
+    await phone.page.getByText('参团购买', { exact: true }).click()
+    await phone.page.locator('.select-address__who').waitFor()
+    await phone.page.getByText('提交订单', { exact: true }).click()
+    await phone.page.getByText('余额支付', { exact: true }).click()
+    await phone.page.locator('.van-dialog__confirm').click()
+    await toast(phone.page, '支付成功')
+    await phone.page.waitForURL(/#\/GroupGoodsDetail\/1/)
+    await phone.page.getByText('正在参团').waitFor()
+
+    // Every number the countdown shows, in order.
+    await phone.page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __countdown: seen })
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-count-down="number"]')?.textContent?.trim()
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+
+    await menu(desk.page, '拼团')
+    const card = desk.page.locator('[data-test="groups"] [data-goods="1"]')
+    await card.getByText(DEMO.second).waitFor()
+    await shot(desk.page, 'groups')
+    await card.getByRole('button', { name: '补满空位并开奖' }).click()
+    await agree(desk.page, '用模拟买家补满')
+    await said(desk.page, '已开奖')
+    await phone.page.locator('[data-count-down="number"]').waitFor({ timeout: 10_000 })
+    const result = phone.page.locator('[data-result]')
+    await result.waitFor({ timeout: 10_000 })
+    expect(['win', 'no-win']).toContain(await result.getAttribute('data-result'))
+    expect(await phone.page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown)).toEqual(['3', '2', '1'])
+    // The next group starts empty.
+    await card.getByText('已参团 0 人').waitFor()
+
+    // The winner's goods go out from the group orders awaiting shipment.
+    const won = (await result.getAttribute('data-result')) === 'win'
+    const { goodsName } = (await api().group.getGroupGoodsInfo({ goodsId: 1 })).data.good
+    const winner = row(desk.page, 'group-orders', goodsName).filter({ hasText: won ? DEMO.second : '模拟买家' }).first()
+    await winner.getByRole('button', { name: '发货' }).click()
+    await desk.page.locator('[data-test="ship-dialog"]').getByRole('textbox', { name: '运单号' }).fill('JD2027010300004')
+    await button(desk.page, '确认发货').click()
+    await said(desk.page, '已发货')
+    if (won) {
+      await openAs(phone.page, member, '/GroupOrderList/3')
+      await phone.page.getByText('确认收货', { exact: true }).first().waitFor()
+    }
+  })
+
+  it('logs every action with who, when, what and the record', async () => {
+    await menu(desk.page, '操作日志')
+    const log = desk.page.locator('[data-test="actions"] .el-table__row')
+    for (const [what, detail] of [
+      ['订单发货', '顺丰速运 SF2027010300001'],
+      ['同意退货', '订单 #'],
+      ['签收退货并退款', '退款'],
+      ['充值审核通过', '入账 500.00 元'],
+      ['提现打款', '招商银行 6225880012345678'],
+      ['提现驳回', '银行卡户名与实名信息不一致'],
+      ['模拟买家补位', '拼团商品 #1'],
+    ]) {
+      await log.filter({ hasText: what }).filter({ hasText: detail }).first().waitFor()
+    }
+    await shot(desk.page, 'actions')
+    // Who acted and when, on every line.
+    await expect.poll(async () => (await log.first().innerText()).match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)).toBeTruthy()
+  })
+})

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core'
+import { MERCHANT_PAGE } from '@contract/paths'
+import { api, merchantPassword } from './api'
+import { openDesktop, type PhonePage } from './browser'
+import { smsCode, type Session } from './mall'
+import { mainUrl } from './ports'
+
+export const consoleUrl = (hash = '/') => mainUrl(`${MERCHANT_PAGE}#${hash}`)
+
+/** The console in a 1280×800 window, logged in as the merchant does it. */
+export async function openConsole(browser: Browser, hash = '/orders'): Promise<PhonePage> {
+  const desk = await openDesktop(browser)
+  await desk.page.goto(consoleUrl(hash))
+  await desk.page.locator('#merchant-password').fill(merchantPassword())
+  await desk.page.getByRole('button', { name: '登录', exact: true }).click()
+  await desk.page.locator('.shell__title').waitFor()
+  return desk
+}
+
+/** Opens a screen from the console's menu. */
+export async function menu(page: Page, title: string): Promise<void> {
+  await page.locator('.shell__menu').getByText(title, { exact: true }).click()
+  await page.locator('.shell__title').filter({ hasText: title }).waitFor()
+}
+
+/** The row of a console table that shows `text`. */
+export const row = (page: Page, table: string, text: string) => page.locator(`[data-test="${table}"] .el-table__row`).filter({ hasText: text })
+
+/** Answers the console's question (which must say `question`) with 确定. */
+export async function agree(page: Page, question: string | RegExp): Promise<void> {
+  const box = page.locator('.el-message-box').filter({ hasText: question })
+  await box.waitFor()
+  await box.getByRole('button', { name: /^(确定|确认拒绝)$/ }).click()
+  await box.waitFor({ state: 'hidden' })
+}
+
+/** Waits for the console's success (or error) message that says `text`. */
+export async function said(page: Page, text: string | RegExp, kind: 'success' | 'error' = 'success'): Promise<void> {
+  await page.locator(`.el-message--${kind}`).filter({ hasText: text }).first().waitFor()
+}
+
+/** A small striped PNG, enough for a receipt the servers keep and the console shows. */
+const RECEIPT =
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAgCAIAAADbtmxLAAAAj0lEQVR42u3T4QmBARgA4W8cQ9ycJBKJRCKRSCQSiUQikUg3hyH8Qe9N8Py5xDRmMIs5zGMBi1jCMlawijWsYwOb2MI2drCLPezjAIc4wjFOcIoznOMCl7jCNW5wizvc4wGPeMIzXvCKN7zjA5/4IglQgAIUoAAF6NdBqS8rQAH6GBTbByhAAQpQgAL056A3T1bpIO2TDqUAAAAASUVORK5CYII='
+
+/** A member of one's own, registered by SMS code under the first demo member, with no money yet. */
+export async function registerMember(mobile: string, referrer: string): Promise<Session> {
+  const sent = await api().coop.sendCodeRegister({ mobile })
+  if (sent.result !== '100') throw new Error(`code for ${mobile} refused: ${sent.message}`)
+  const code = await smsCode(mobile)
+  const reply = await api().coop.mobileRegister({ mobile, references: referrer, chksmscode: code, uuid: sent.data.uuid })
+  if (reply.result !== '100' || !reply.data.token) throw new Error(`register of ${mobile} refused: ${reply.message}`)
+  return { memberId: Number(reply.data.memberId), memberCode: String(reply.data.memberCode), token: reply.data.token }
+}
+
+/** The member files a recharge of `amount` yuan with a receipt picture, as the recharge screen sends it. */
+export async function fileRecharge(member: Session, amount: number): Promise<void> {
+  const upload = await api().coop.uploadBase64({ base64Data: RECEIPT }, member.token)
+  if (upload.result !== '100') throw new Error(`receipt upload refused: ${upload.message}`)
+  const reply = await api().coop.recharge({ memberId: member.memberId, amount, ext2: upload.data.realpath }, member.token)
+  if (reply.result !== '100') throw new Error(`recharge refused: ${reply.message}`)
+}
+
+/** Balance and available balance, in fen, as the member's profile gives them. */
+export async function accountOf(member: Session): Promise<{ balance: number; available: number }> {
+  const { account } = (await api().coop.getProfile({ memberId: member.memberId }, member.token)).data
+  return { balance: Math.round(Number(account?.balance) * 100), available: Math.round(Number(account?.availableBalance) * 100) }
+}
