@@ -101,6 +101,11 @@ describe('the group order list', () => {
     expect(screen.wrapper.find('.van-tab--active').text()).toBe('我参与的')
   })
 
+  it('sums up each card in plain words: the count of goods and the price as it comes', async () => {
+    const screen = await openList(0, { '/api/pintuanorder/list/1': groupOk({ list: [{ ...order(1, 2), price: 59 }], pages: 1 }) })
+    expect(screen.wrapper.find('.pin-order__sum span:last-child').text()).toBe('共1件商品 合计：¥59')
+  })
+
   it('ends at once on an empty first page', async () => {
     const screen = await openList(1, { '/api/pintuanorder/list/1': groupOk({ list: [], pages: 0 }) })
     await scrollToEnd()

@@ -129,7 +129,7 @@ describe('the cart', () => {
 
   it('shows the empty state and a total of 0 for a cart without lines', async () => {
     const cart = await openCart(undefined)
-    expect(cart.wrapper.text()).toContain('物车没有商品，快去添加吧')
+    expect(cart.wrapper.find('.cart__empty').text()).toBe('购物车没有商品，快去添加吧')
     expect(cart.total()).toBe('¥0.00')
   })
 })
