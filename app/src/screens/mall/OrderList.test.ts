@@ -95,6 +95,27 @@ describe('the order list', () => {
     await screen.cards()[1].find('.order-card__line').trigger('click')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/OrderDetail/2'))
   })
+
+  it('prices each product row of a two-line order by its own line, under the order total', async () => {
+    const twoLines = {
+      ...order(8, 4),
+      oTotal: 257.8,
+      oProdcutPrice: 257.8,
+      proList: [
+        { pId: 1, pName: '白茶', pCoverImg: '', pSalePrice: 99.9, pCount: 2 },
+        { pId: 2, pName: '洗面奶', pCoverImg: '', pSalePrice: 58, pCount: 1 },
+      ],
+    }
+    const screen = await openOrders(0, { 'member/view/orders': ok({ orderList: [twoLines], totalPage: 1 }) })
+    const rows = screen.cards()[0].findAll('.order-goods__price').map((row) => row.text())
+    expect(rows).toEqual(['￥99.90×2', '￥58.00×1'])
+    expect(screen.cards()[0].find('.order-card__sum').text()).toBe('共3件 合计：¥257.80')
+  })
+
+  it("falls back to the order's product amount for a row whose reply carries no price", async () => {
+    const screen = await openOrders(0, { 'member/view/orders': ok({ orderList: [order(9, 2)], totalPage: 1 }) })
+    expect(screen.cards()[0].find('.order-goods__price').text()).toBe('￥19.90×1')
+  })
 })
 
 describe('order actions', () => {
