@@ -150,6 +150,9 @@ describe('the wallet', () => {
     await page.waitForURL(/#\/Balance$/)
     const { account } = (await api().coop.getProfile({ memberId: a.memberId }, a.token)).data
     expect(fen(Number(account?.balance)) - fen(Number(account?.availableBalance))).toBe(20000)
+    // The balance screen shows what A can still use, as the member centre does, and names the frozen 200 apart.
+    await page.locator('[data-test="frozen"]').filter({ hasText: '提现冻结：￥200.00' }).waitFor()
+    expect(await page.locator('[data-test="balance"]').textContent()).toBe(`￥${Number(account?.availableBalance).toFixed(2)}`)
 
     // 4. Each of A's flows under its own filter, on the balance screen the withdrawal went back to.
     const lines = page.locator('[data-test="flow-line"]')

@@ -4,6 +4,7 @@ import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
 import Mine from './Mine.vue'
 import Setting from './Setting.vue'
 import Fans from './Fans.vue'
+import Balance from '../wallet/Balance.vue'
 import { Util } from '@/core/util'
 import type { EventHub } from '@/core/shell/eventHub'
 import { groupOk, ok, refused } from '../../../test/fakeApi'
@@ -52,6 +53,20 @@ describe('the member centre', () => {
     expect(screen.wrapper.find('[data-figure="orderSum"]').text()).toBe('4')
     expect(screen.store.memberInfo).toEqual(profile)
     expect(Util.getStorageItem('memberInfo')).toEqual(profile)
+  })
+
+  it('shows the balance figure the balance screen shows, the money the member can use; frozen money is named there only', async () => {
+    const centre = await open(Mine, '/Mine', centreRoutes)
+    const figure = centre.wrapper.find('[data-figure="availableBalance"]').text()
+    expect(figure).toBe('￥4321.50')
+    expect(centre.wrapper.text()).not.toContain('冻结')
+    centre.wrapper.unmount()
+
+    const balance = await open(Balance, '/Balance', { 'front/egg/eggconfig': ok({ transferable: '0' }), 'member/account/flow': ok({ flowList: [], totalPage: 1 }) }, {
+      store: { ...member, memberInfo: profile },
+    })
+    expect(balance.wrapper.find('[data-test="balance"]').text()).toBe(figure)
+    expect(balance.wrapper.find('[data-test="frozen"]').text()).toBe('提现冻结：￥678.50')
   })
 
   it('keeps the stored record when the profile is refused, and still shows the other parts', async () => {

@@ -11,12 +11,17 @@ const FLOW = 'front/member/account/flow'
 const entry = (id: number, ext1: unknown = 1) => ({ id, remark: `记录${id}`, amount: 12.5, ext1, createTime: 1735000000000 })
 const full = (page: number) => Array.from({ length: 20 }, (_, i) => entry(page * 100 + i))
 
-async function open(screen: Component, path: string, flow: (request: SentRequest) => unknown, extra: Record<string, unknown> = {}) {
+const ACCOUNT = { balance: 123.45, availableBalance: 123.45, score: 650, goldenEgg: 10 }
+
+async function open(
+  screen: Component,
+  path: string,
+  flow: (request: SentRequest) => unknown,
+  extra: Record<string, unknown> = {},
+  account: Record<string, number> = ACCOUNT,
+) {
   const api = fakeApi({ [FLOW]: flow, 'front/egg/eggconfig': ok({ transferable: '0' }), ...extra })
-  const mounted = await mountScreen(screen, {
-    path,
-    store: { memberId: 7, memberInfo: { account: { balance: 123.45, score: 650, goldenEgg: 10 } } },
-  })
+  const mounted = await mountScreen(screen, { path, store: { memberId: 7, memberInfo: { account } } })
   const reachEnd = async () => {
     await mounted.wrapper.findComponent({ name: 'van-list' }).vm.check()
     await flushPromises()
@@ -107,6 +112,17 @@ describe('flow lines and entries', () => {
     const screen = await open(Balance, '/Balance', () => ok({ flowList: [], totalPage: 1 }), { 'front/egg/eggconfig': config })
     expect(screen.wrapper.findAll('.wallet-pill').map((pill) => pill.text())).toEqual(entries)
     expect(screen.wrapper.find('[data-test="balance"]').text()).toBe('￥123.45')
+  })
+
+  it.each([
+    ['after a withdrawal of 100 under review', { balance: 3162.8, availableBalance: 3062.8 }, '￥3062.80', '提现冻结：￥100.00'],
+    ['with nothing frozen', { balance: 3062.8, availableBalance: 3062.8 }, '￥3062.80', undefined],
+    ['from a record without the available figure', { balance: 3062.8 }, '￥', undefined],
+  ])('shows the money the member can use %s, and names frozen money apart', async (_name, account, figure, frozen) => {
+    const screen = await open(Balance, '/Balance', () => ok({ flowList: [], totalPage: 1 }), {}, account)
+    expect(screen.wrapper.find('[data-test="balance"]').text()).toBe(figure)
+    const line = screen.wrapper.find('[data-test="frozen"]')
+    expect(line.exists() ? line.text() : undefined).toBe(frozen)
   })
 
   it('starts the golden egg statement again at page 1 for "金蛋充值", and "全部" sends an empty kind', async () => {

@@ -20,7 +20,8 @@ beforeEach(() => {
   vi.mocked(showDialog).mockClear()
 })
 
-const ACCOUNT = { balance: 123.45, availableBalance: 200, goldenEgg: 10, score: 650, box: 5, ukey: 3 }
+// 100 of the balance is frozen by a withdrawal under review.
+const ACCOUNT = { balance: 223.45, availableBalance: 123.45, goldenEgg: 10, score: 650, box: 5, ukey: 3 }
 
 async function open(screen: Component, path: string, routes: Record<string, unknown> = {}) {
   const api = fakeApi(routes)
@@ -87,6 +88,21 @@ describe('withdrawal', () => {
       bankOpening: '杭州分行',
     })
     await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ message: '提现审核已提交请等待打款' }))
+  })
+
+  it('reads the profile again after filing, so that the balance screen it goes back to shows the money frozen', async () => {
+    const frozen = { balance: 200, availableBalance: 0 }
+    const replies = [profile(), profile({ account: frozen })]
+    const screen = await open(CashOut, '/CashOut', {
+      'member/view/profile': () => replies.shift(),
+      'front/member/account/fee': ok({ fee: 5 }),
+      'front/member/account/withdraw': ok({}),
+    })
+    await screen.type('#cash-amount', '200')
+    await screen.tap('确认')
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ message: '提现审核已提交请等待打款' }))
+    await vi.waitFor(() => expect(screen.store.memberInfo).toMatchObject({ account: frozen }))
+    expect(screen.api.to('member/view/profile')).toHaveLength(2)
   })
 
   it('sends no fee when the configuration was refused', async () => {

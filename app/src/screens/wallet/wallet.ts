@@ -1,11 +1,22 @@
 import type { AccountRecord } from '@/core/api'
 import type { MemberProfile } from '@contract/records'
+import { toFen } from '@/core/money'
 
 /** The holdings in the stored member record; an absent `account` is an empty record. */
 export function accountOf(memberInfo: MemberProfile | undefined): AccountRecord {
   const account = memberInfo?.account
   // The record may come from the phone's storage, written by an older build.
   return account !== null && typeof account === 'object' ? account : {}
+}
+
+/**
+ * Money frozen by withdrawals under review, in fen: the balance still holds it, but the member
+ * can neither spend nor send it, so the wallet shows the available balance and names this apart.
+ * 0 when nothing is frozen or the record lacks either figure.
+ */
+export function frozenFen(account: AccountRecord): number {
+  if (account.balance === undefined || account.availableBalance === undefined) return 0
+  return Math.max(0, toFen(account.balance) - toFen(account.availableBalance))
 }
 
 /**
