@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
@@ -9,9 +10,12 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     environment: 'node',
     globalSetup: ['support/globalSetup.ts'],
+    setupFiles: ['support/fileServers.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    // Journeys share one server and its data; they run one file at a time.
-    fileParallelism: false,
+    // Each file has its own servers and data, so files run side by side. Six at a time was the
+    // quickest on an 8-core machine (each file drives a browser as well as its servers); more
+    // only made every file slower. E2E_WORKERS sets another number.
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2)),
   },
 })

@@ -1,9 +1,9 @@
 import { createServer } from 'node:net'
 
 /**
- * Ports of the servers that the browser journeys run against. The global
- * setup picks a free block for each run (so two runs on one machine do not
- * meet) and hands it to the test files through the environment.
+ * Ports of the servers that the browser journeys run against. Each journey
+ * file starts its own servers on a free block of ports (`fileServers.ts`), so
+ * files running side by side, or two runs on one machine, do not meet.
  */
 export interface E2EPorts {
   appPort: number
@@ -37,7 +37,7 @@ export async function freeBlock(): Promise<number> {
 
 export function e2ePorts(): E2EPorts {
   const base = Number(process.env.E2E_PORT_BASE)
-  if (!base) throw new Error('E2E_PORT_BASE is set by the global setup')
+  if (!base) throw new Error('E2E_PORT_BASE is set by the file set-up (support/fileServers.ts)')
   return portsFromBase(base)
 }
 

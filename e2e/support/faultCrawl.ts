@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Route } from 'playwright-core'
-import { crawlContext, crawlSetup, inPool, isServerCall, shownText, visit, watchErrors, type Mode } from './support/crawl'
+import { crawlContext, crawlSetup, inPool, isServerCall, shownText, visit, watchErrors, type CrawlSetup, type Mode } from './crawl'
+
+/*
+ * Every route opened under each kind of failing reply. The crawl is split by mode into two
+ * journey files so that the two halves run side by side.
+ */
 
 /** Pages open at once; each visit is a fresh load of the built app. */
 const WIDTH = 6
@@ -26,9 +31,6 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
 }
 
-/** Filled before the tests run. */
-const shared = crawlSetup()
-
 async function plant(context: BrowserContext, fault: Fault): Promise<void> {
   await context.route(
     (url) => isServerCall(url.href) !== undefined,
@@ -42,7 +44,7 @@ async function plant(context: BrowserContext, fault: Fault): Promise<void> {
 }
 
 /** Opens every route under one fault and lists what went wrong, naming the route and the mode. */
-async function crawl(mode: Mode, faultName: string): Promise<string[]> {
+async function crawl(shared: CrawlSetup, mode: Mode, faultName: string): Promise<string[]> {
   const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(shared.browser, mode, shared.session)))
   const problems: string[] = []
   try {
@@ -69,18 +71,22 @@ async function crawl(mode: Mode, faultName: string): Promise<string[]> {
   return problems
 }
 
-describe('every route with the servers at fault', () => {
-  it('reads the whole route table from the app', () => {
-    expect(shared.table.length).toBeGreaterThanOrEqual(46)
-    expect(shared.table.map((route) => route.name)).toEqual(expect.arrayContaining(['Home', 'GoodsDetail', 'Login']))
-  })
+/** The route table's check and one mode's crawls, under every fault; call once per file. */
+export function describeFaultCrawl(mode: Mode): void {
+  /** Filled before the tests run. */
+  const shared = crawlSetup()
 
-  for (const mode of ['guest', 'member'] as const) {
+  describe(`every route with the servers at fault, as ${mode}`, () => {
+    it('reads the whole route table from the app', () => {
+      expect(shared.table.length).toBeGreaterThanOrEqual(46)
+      expect(shared.table.map((route) => route.name)).toEqual(expect.arrayContaining(['Home', 'GoodsDetail', 'Login']))
+    })
+
     for (const faultName of Object.keys(FAULTS)) {
       it(`holds up as ${mode} when the servers answer ${faultName}`, { timeout: 180_000 }, async () => {
-        const problems = await crawl(mode, faultName)
+        const problems = await crawl(shared, mode, faultName)
         expect(problems, problems.join('\n')).toEqual([])
       })
     }
-  }
-})
+  })
+}

@@ -1,0 +1,3 @@
+import { describeFaultCrawl } from './support/faultCrawl'
+
+describeFaultCrawl('guest')
