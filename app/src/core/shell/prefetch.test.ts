@@ -10,6 +10,7 @@ describe('the screens prefetch hints', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
+    Reflect.deleteProperty(window.navigator, 'connection')
     document.head.innerHTML = ''
   })
 
@@ -28,5 +29,22 @@ describe('the screens prefetch hints', () => {
     releasePrefetch()
     vi.runAllTimers()
     expect(hinted()).toEqual([])
+  })
+
+  const lines = [
+    { line: { saveData: true, effectiveType: '4g' }, fetched: false },
+    { line: { saveData: false, effectiveType: '2g' }, fetched: false },
+    { line: { saveData: false, effectiveType: 'slow-2g' }, fetched: false },
+    { line: { saveData: false, effectiveType: '3g' }, fetched: true },
+    { line: { saveData: false, effectiveType: '4g' }, fetched: true },
+    { line: {}, fetched: true },
+  ]
+  it.each(lines)('on a line of $line fetch ahead: $fetched', ({ line, fetched }) => {
+    Object.defineProperty(window.navigator, 'connection', { value: line, configurable: true })
+    releasePrefetch()
+    vi.runAllTimers()
+    expect(hinted()).toEqual(fetched ? ['/assets/Cart-1.js', '/assets/Cart-1.css'] : [])
+    // Either way the start is over: the hints are not held for later.
+    expect(document.getElementById(PREFETCH_TEMPLATE)).toBeNull()
   })
 })
