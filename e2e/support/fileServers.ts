@@ -12,7 +12,8 @@ import { freeBlock, portsFromBase } from './ports'
  */
 
 const built = process.env.E2E_APP_BUILD
-if (!built) throw new Error('E2E_APP_BUILD is set by the global setup')
+const merchantDir = process.env.E2E_MERCHANT_BUILD
+if (!built || !merchantDir) throw new Error('E2E_APP_BUILD and E2E_MERCHANT_BUILD are set by the global setup')
 
 const work = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 let servers: RunningServers | undefined
@@ -26,7 +27,7 @@ for (let attempt = 1; !servers; attempt++) {
   copyAppFor(built, appDir, ports)
   try {
     const merchantPassword = process.env.E2E_MERCHANT_PASSWORD
-    servers = await startServers({ ...ports, ...E2E_ADVERT, appDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword, checkReplies: true })
+    servers = await startServers({ ...ports, ...E2E_ADVERT, appDir, merchantDir, dataDir, testRoutes: true, quiet: true, simProvider: true, merchantPassword, checkReplies: true })
     process.env.E2E_PORT_BASE = String(base)
   } catch (error) {
     rmSync(appDir, { recursive: true, force: true })
