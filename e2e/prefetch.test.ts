@@ -32,8 +32,9 @@ async function fetchedAhead(line: Record<string, unknown> | null): Promise<strin
     // Once the start has settled the hints are either let go or dropped; the template goes either way.
     await page.waitForFunction(() => !document.getElementById('screen-prefetch'), undefined, { timeout: 15_000 })
     await page.waitForLoadState('networkidle')
-    const purposes = await Promise.all(requested.map(async (request) => (await request.allHeaders())['sec-purpose'] ?? ''))
-    return requested.filter((_request, i) => purposes[i].startsWith('prefetch')).map((request) => new URL(request.url()).pathname)
+    const seen = [...requested]
+    const purposes = await Promise.all(seen.map(async (request) => (await request.allHeaders())['sec-purpose'] ?? ''))
+    return seen.filter((_request, i) => purposes[i].startsWith('prefetch')).map((request) => new URL(request.url()).pathname)
   } finally {
     await context.close()
   }
