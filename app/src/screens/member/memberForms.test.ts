@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
+import { showConfirmDialog, showFailToast, showSuccessToast, showToast } from 'vant'
 import PasswordEdit from './PasswordEdit.vue'
 import NickEdit from './NickEdit.vue'
 import Authentication from './Authentication.vue'
@@ -14,6 +14,7 @@ const failToast = vi.mocked(showFailToast)
 beforeEach(() => {
   failToast.mockClear()
   vi.mocked(showSuccessToast).mockClear()
+  vi.mocked(showToast).mockClear()
   vi.mocked(showConfirmDialog).mockClear()
 })
 
@@ -123,11 +124,17 @@ describe('real-name authentication', () => {
     return { 'front/upload/uploadBase64': () => answer(++n) }
   }
 
-  async function choose(screen: OpenedScreen, chooser: string) {
+  const uploadedToasts = () => vi.mocked(showSuccessToast).mock.calls.filter(([message]) => message === '上传成功').length
+
+  /**
+   * Chooses a photograph and waits for what the member then sees: by default the "上传成功" of its
+   * upload; `seen` waits for something else (a refusal's toast, an upload still on its way).
+   */
+  async function choose(screen: OpenedScreen, chooser: string, seen?: () => void) {
+    const uploaded = uploadedToasts()
     await pickPicture(screen.wrapper.find(`[data-chooser="${chooser}"] input[type="file"]`), `${chooser}.png`)
     await vi.waitFor(() => expect(screen.wrapper.find(`[data-chooser="${chooser}"] .van-uploader__preview`).exists()).toBe(true))
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    await vi.waitFor(seen ?? (() => expect(uploadedToasts()).toBe(uploaded + 1)))
     await flushPromises()
   }
 
@@ -194,7 +201,9 @@ describe('real-name authentication', () => {
   it('counts a refused upload as missing', async () => {
     const screen = await open(Authentication, '/Authentication', uploads((n) => (n === 3 ? refused('只能上传JPG或PNG图片') : ok({ realpath: `/upload/${n}.jpg` }))))
     await fillBank(screen)
-    for (const chooser of ['imgFront', 'imgBack', 'imgHand']) await choose(screen, chooser)
+    await choose(screen, 'imgFront')
+    await choose(screen, 'imgBack')
+    await choose(screen, 'imgHand', () => expect(vi.mocked(showToast)).toHaveBeenCalledWith('只能上传JPG或PNG图片'))
     failToast.mockClear()
     await screen.press('提交认证')
     expect(failToast.mock.calls).toEqual([['请上传手持身份证']])
@@ -215,13 +224,17 @@ describe('real-name authentication', () => {
       return answer(input, init)
     })
     await fillBank(screen)
-    for (const chooser of ['imgFront', 'imgBack', 'imgHand']) await choose(screen, chooser)
+    await choose(screen, 'imgFront')
+    await choose(screen, 'imgBack')
+    await choose(screen, 'imgHand', () => expect(uploadsSeen).toBe(3))
     await screen.press('提交认证')
     expect(failToast.mock.calls).toEqual([['请上传手持身份证']])
 
     await screen.wrapper.find('[data-chooser="imgHand"] .van-uploader__preview-delete').trigger('click')
+    const uploaded = uploadedToasts()
     release()
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    // The late answer still says "上传成功"; the removed picture must not take its address.
+    await vi.waitFor(() => expect(uploadedToasts()).toBe(uploaded + 1))
     await flushPromises()
     failToast.mockClear()
     await screen.press('提交认证')
