@@ -149,27 +149,27 @@ describe('guests', () => {
 describe('a member naming another member', () => {
   // Parameters that name a member wherever they appear, whatever the operation declares.
   const MEMBER_PARAMS: Record<string, 'id' | 'code'> = { memberId: 'id', dcMemberId: 'code' }
-  const namedMembers = (def: OperationDef): Record<string, 'id' | 'code'> => {
+  const namedMembers = ({ def, params }: CompiledRoute): Record<string, 'id' | 'code'> => {
     const named: Record<string, 'id' | 'code'> = {}
-    for (const param of def.params.map((entry) => entry.replace('?', ''))) if (param in MEMBER_PARAMS) named[param] = MEMBER_PARAMS[param]
+    for (const param of params.map((entry) => entry.replace('?', ''))) if (param in MEMBER_PARAMS) named[param] = MEMBER_PARAMS[param]
     return { ...named, ...(def.access.who === 'own' ? def.access.members : {}) }
   }
   // Every operation declared own(…) or naming a member, once per member parameter, read from the catalogue.
   const ownCases = (['coop', 'group'] as const).flatMap((server) =>
     routesOf(server).flatMap((route) =>
-      Object.keys(namedMembers(route.def)).map((param) => [`${server}.${route.name} by ${param}`, server, route.name, route.def, param] as const),
+      Object.keys(namedMembers(route)).map((param) => [`${server}.${route.name} by ${param}`, server, route.name, route, param] as const),
     ),
   )
 
-  it.each(ownCases)('is refused by %s', async (_label, server, name, def, named) => {
-    const members = namedMembers(def)
+  it.each(ownCases)('is refused by %s', async (_label, server, name, route, named) => {
+    const members = namedMembers(route)
     const as = (who: Member, param: string) => (members[param] === 'code' ? who.memberCode : who.memberId)
     const arg: Record<string, unknown> = {}
-    for (const param of def.params) {
+    for (const param of route.params) {
       const field = param.replace('?', '')
       arg[field] = field in members ? as(field === named ? b : a, field) : '1'
     }
-    const reply = await servers.call(server, name as never, def.single ? as(b, named) : arg, a.token)
+    const reply = await servers.call(server, name as never, route.def.single ? as(b, named) : arg, a.token)
     expect(reply.message).toBe('无权访问该会员数据')
   })
 })
