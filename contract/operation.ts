@@ -84,7 +84,7 @@ function define(server: ServerName) {
 }
 
 /** Marks a read that changes nothing and moves no money. */
-export const safe = <D extends OperationDef>(def: D): D => ({ ...def, safe: true })
+export const safe = <D extends WireShape>(def: D): D => ({ ...def, safe: true })
 
 export const coop = define('coop')
 export const group = define('group')
@@ -123,7 +123,12 @@ export interface MerchantOperation<A, R> extends MerchantOperationDef {
 
 export const merchantSession: MerchantAccess = { who: 'merchant' }
 
-export const merchant = <A, R>(method: Method, path: string, access: MerchantAccess, shape: Shape = {}): MerchantOperation<A, R> => ({
+/** The merchant catalogue's entries with the argument and reply types of their schemas. */
+export type TypedMerchant<W extends Record<string, MerchantOperationDef>, S extends Record<keyof W, OpSchema>> = {
+  [K in keyof W]: Omit<W[K], '__types'> & MerchantOperation<ArgOf<S[K]>, ReplyOf<S[K]>>
+}
+
+export const merchant = <A = unknown, R = unknown>(method: Method, path: string, access: MerchantAccess, shape: Shape = {}): MerchantOperation<A, R> => ({
   server: 'merchant',
   access,
   ...wire(method, path, shape),

@@ -19,124 +19,64 @@
  *   by another window or a double click: reload the list and show the message.
  * - A cross-site request, or one carrying a member's token instead of the cookie, is refused.
  */
-import { json, merchant, merchantSession as session, none, q, type MerchantOperationDef } from '../operation'
-import type { GroupOrderState, OrderState, ReturnState } from '../states'
-import type * as M from './records'
+import { json, merchant, merchantSession as session, none, q, safe, type MerchantOperationDef, type TypedMerchant } from '../operation'
+import type { merchantSchemas } from './schemas'
 
-type Done = Record<string, never>
-type Search = M.PageArg & { keyword?: string }
-
-export const merchantCatalogue = {
-  login: merchant<{ password: string }, M.MerchantSessionRecord>('POST', 'login', { who: 'anyone' }, json('password')),
-  logout: merchant<void, Done>('POST', 'logout', session, none),
-  session: merchant<void, M.MerchantSessionRecord>('GET', 'session', session, none),
+const wire = {
+  login: merchant('POST', 'login', { who: 'anyone' }, json()),
+  logout: merchant('POST', 'logout', session, none),
+  session: safe(merchant('GET', 'session', session, none)),
 
   /** `keyword`: an order number or the member's (or the consignee's) phone. */
-  orders: merchant<Search & { state?: OrderState }, M.Paged<M.MerchantOrder>>(
-    'GET',
-    'orders',
-    session,
-    q('state?', 'keyword?', 'page?', 'count?'),
-  ),
+  orders: safe(merchant('GET', 'orders', session, q())),
   /** A paid order is shipped; the member's order detail shows carrier and waybill. */
-  shipOrder: merchant<{ orderId: number; carrier: string; waybill: string }, { order: M.MerchantOrder }>(
-    'POST',
-    'orders/ship',
-    session,
-    json('orderId', 'carrier', 'waybill'),
-  ),
+  shipOrder: merchant('POST', 'orders/ship', session, json()),
 
-  returns: merchant<Search & { state?: ReturnState }, M.Paged<M.MerchantReturn>>(
-    'GET',
-    'returns',
-    session,
-    q('state?', 'keyword?', 'page?', 'count?'),
-  ),
+  /** `keyword`: an order number or the member's phone. */
+  returns: safe(merchant('GET', 'returns', session, q())),
   /** A request under review: the member is asked to send the goods back. */
-  approveReturn: merchant<{ orderId: number }, { return: M.MerchantReturn }>('POST', 'returns/approve', session, json('orderId')),
+  approveReturn: merchant('POST', 'returns/approve', session, json()),
   /** A request under review is turned down; the member may ask again. */
-  rejectReturn: merchant<{ orderId: number }, { return: M.MerchantReturn }>('POST', 'returns/reject', session, json('orderId')),
+  rejectReturn: merchant('POST', 'returns/reject', session, json()),
   /** The parcel is back: the paid amount goes to the member's balance, once. */
-  receiveReturn: merchant<{ orderId: number }, { return: M.MerchantReturn }>('POST', 'returns/receive', session, json('orderId')),
+  receiveReturn: merchant('POST', 'returns/receive', session, json()),
 
   /** `keyword`: the member's phone. */
-  recharges: merchant<Search & { state?: M.RechargeState }, M.Paged<M.MerchantRecharge>>(
-    'GET',
-    'recharges',
-    session,
-    q('state?', 'keyword?', 'page?', 'count?'),
-  ),
+  recharges: safe(merchant('GET', 'recharges', session, q())),
   /** Credits the balance once. */
-  approveRecharge: merchant<{ id: number }, { recharge: M.MerchantRecharge }>('POST', 'recharges/approve', session, json('id')),
+  approveRecharge: merchant('POST', 'recharges/approve', session, json()),
   /** `reason` at most 100 characters; the balance is untouched. */
-  rejectRecharge: merchant<{ id: number; reason: string }, { recharge: M.MerchantRecharge }>(
-    'POST',
-    'recharges/reject',
-    session,
-    json('id', 'reason'),
-  ),
+  rejectRecharge: merchant('POST', 'recharges/reject', session, json()),
 
   /** `keyword`: the member's phone. */
-  withdrawals: merchant<Search & { state?: M.WithdrawalState }, M.Paged<M.MerchantWithdrawal>>(
-    'GET',
-    'withdrawals',
-    session,
-    q('state?', 'keyword?', 'page?', 'count?'),
-  ),
+  withdrawals: safe(merchant('GET', 'withdrawals', session, q())),
   /** The frozen amount leaves the balance, once. */
-  payWithdrawal: merchant<{ id: number }, { withdrawal: M.MerchantWithdrawal }>('POST', 'withdrawals/pay', session, json('id')),
+  payWithdrawal: merchant('POST', 'withdrawals/pay', session, json()),
   /** The frozen amount is available again, once; `reason` optional, at most 100 characters. */
-  rejectWithdrawal: merchant<{ id: number; reason?: string }, { withdrawal: M.MerchantWithdrawal }>(
-    'POST',
-    'withdrawals/reject',
-    session,
-    json('id', 'reason?'),
-  ),
+  rejectWithdrawal: merchant('POST', 'withdrawals/reject', session, json()),
 
   /** Every group product on sale, with the group it is filling and its seats. */
-  groups: merchant<void, { list: M.MerchantGroup[] }>('GET', 'groups', session, none),
+  groups: safe(merchant('GET', 'groups', session, none)),
   /**
    * Seats simulated buyers in the product's open places until `leave` are left (default 0): a
    * full group is drawn at once and every watching phone plays the draw.
    */
-  fillGroup: merchant<{ goodsId: number; leave?: number }, { group: M.MerchantGroup; joined: number; drawn: boolean }>(
-    'POST',
-    'groups/fill',
-    session,
-    json('goodsId', 'leave?'),
-  ),
+  fillGroup: merchant('POST', 'groups/fill', session, json()),
   /** Group orders, winners awaiting shipment (`state` 5) unless another state is asked; `keyword`: order number or phone. */
-  groupOrders: merchant<Search & { state?: GroupOrderState }, M.Paged<M.MerchantGroupOrder>>(
-    'GET',
-    'groups/orders',
-    session,
-    q('state?', 'keyword?', 'page?', 'count?'),
-  ),
-  shipGroupOrder: merchant<{ id: number; carrier: string; waybill: string }, { order: M.MerchantGroupOrder }>(
-    'POST',
-    'groups/orders/ship',
-    session,
-    json('id', 'carrier', 'waybill'),
-  ),
+  groupOrders: safe(merchant('GET', 'groups/orders', session, q())),
+  shipGroupOrder: merchant('POST', 'groups/orders/ship', session, json()),
 
   /** `mobile`: all or part of a phone number; without it, the newest members. */
-  members: merchant<M.PageArg & { mobile?: string }, M.Paged<M.MerchantMember>>(
-    'GET',
-    'members',
-    session,
-    q('mobile?', 'page?', 'count?'),
-  ),
-  member: merchant<{ memberId: number }, M.MerchantMemberDetail>('GET', 'members/detail', session, q('memberId')),
+  members: safe(merchant('GET', 'members', session, q())),
+  member: safe(merchant('GET', 'members/detail', session, q())),
   /** The entries behind one figure of the member's detail, newest first. */
-  memberFlows: merchant<M.PageArg & { memberId: number; kind: M.FlowKind }, M.Paged<M.MerchantFlow>>(
-    'GET',
-    'members/flows',
-    session,
-    q('memberId', 'kind', 'page?', 'count?'),
-  ),
+  memberFlows: safe(merchant('GET', 'members/flows', session, q())),
 
   /** Every merchant action, newest first. */
-  actions: merchant<M.PageArg, M.Paged<M.MerchantAction>>('GET', 'actions', session, q('page?', 'count?')),
-} satisfies Record<string, MerchantOperationDef>
+  actions: safe(merchant('GET', 'actions', session, q())),
+} satisfies Record<keyof typeof merchantSchemas, MerchantOperationDef>
+
+/** The types of each entry are those of its schemas (`schemas.ts`); the entries themselves carry no schema. */
+export const merchantCatalogue = wire as TypedMerchant<typeof wire, typeof merchantSchemas>
 
 export type MerchantCatalogue = typeof merchantCatalogue

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { merchantCatalogue } from '@contract/merchant'
+import { merchantSchemas } from '@contract/merchant/schemas'
+import { argNames, type OpSchema } from '@contract/schemas'
+import { describeMismatch, mismatches } from '@contract/schemas/check'
 import type { MerchantOperationDef } from '@contract/operation'
 import { MERCHANT_API_PREFIX } from '@contract/paths'
 import { checkRequest, type Incoming } from '../../kit/check'
@@ -12,10 +15,10 @@ import type { MerchantCtx, MerchantHandlers } from './context'
 import { cookieToken, sessionByToken } from './session'
 
 const OPERATIONS = new Map(
-  Object.entries(merchantCatalogue as Record<string, MerchantOperationDef>).map(([name, def]) => [
-    MERCHANT_API_PREFIX + def.path,
-    { name, def, route: { def, label: `${def.method} ${def.path}`, templateQuery: [], params: def.params ?? [] } },
-  ]),
+  Object.entries(merchantCatalogue as Record<string, MerchantOperationDef>).map(([name, def]) => {
+    const schema = (merchantSchemas as Record<string, OpSchema>)[name]
+    return [MERCHANT_API_PREFIX + def.path, { name, def, schema, route: { def, label: `${def.method} ${def.path}`, templateQuery: [], params: argNames(schema) } }]
+  }),
 )
 
 /**
@@ -75,7 +78,16 @@ export function merchantApi(app: FastifyInstance, deps: Deps, handlers: Merchant
       const ctx: MerchantCtx = Object.assign(base, { session, reply, notify: notifyFor(deps) })
       try {
         const handler = handlers[operation.name as keyof MerchantHandlers] as (ctx: MerchantCtx) => unknown
-        return reply.code(200).send(success('coop', await handler(ctx)))
+        const data = (await handler(ctx)) ?? {}
+        const wrong = settings.checkReplies ? mismatches(operation.schema.reply, data) : []
+        if (wrong.length > 0) {
+          // A reply that breaks the contract is this server's fault: said even when the log is quiet.
+          const line = `[回复不符] 商户 ${operation.route.label} (merchant.${operation.name}): ${wrong.map((found) => describeMismatch(found, 'data')).join('; ')}`
+          log(line)
+          if (settings.quiet) console.error(line)
+          return reply.code(200).send(failure('coop', '服务器内部错误'))
+        }
+        return reply.code(200).send(success('coop', data))
       } catch (error) {
         if (error instanceof LoginDemand) return reply.code(200).send(loginDemand)
         if (error instanceof Refusal) return refused(error.message)
