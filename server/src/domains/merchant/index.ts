@@ -22,7 +22,7 @@ const operations: MerchantHandlers = {
       () => openSession(ctx.db, ctx.settings),
       '登录失败',
     )
-    ctx.reply.header('Set-Cookie', sessionCookie(token, session.expiresAt))
+    ctx.reply.header('Set-Cookie', sessionCookie(token, ctx.settings))
     return { expiresAt: session.expiresAt }
   },
   logout(ctx) {

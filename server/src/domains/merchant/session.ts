@@ -21,8 +21,9 @@ export interface MerchantSession {
 
 const COOKIE_ATTRIBUTES = 'Path=/merchant; HttpOnly; SameSite=Strict'
 
-export function sessionCookie(token: string, expiresAt: number, now = Date.now()): string {
-  return `${MERCHANT_COOKIE}=${token}; ${COOKIE_ATTRIBUTES}; Max-Age=${Math.max(0, Math.floor((expiresAt - now) / 1000))}`
+/** The cookie of a new session; the browser drops it when the session ends on the server. */
+export function sessionCookie(token: string, settings: ServerSettings): string {
+  return `${MERCHANT_COOKIE}=${token}; ${COOKIE_ATTRIBUTES}; Max-Age=${Math.round(settings.merchantSessionMinutes * 60)}`
 }
 
 export const clearedCookie = `${MERCHANT_COOKIE}=; ${COOKIE_ATTRIBUTES}; Max-Age=0`
