@@ -1,7 +1,8 @@
 // Start-up, navigation and server figures on this machine. Numbers, not assertions: compare runs by eye.
 // Builds the app with the simulated host, starts the servers on free ports with a throwaway database,
 // then reports (1) Lighthouse's mobile figures for the first start, (2) warm route changes and heap
-// growth in Chromium, and (3) bounded runs of common requests on loopback.
+// growth in Chromium, (3) bounded runs of common requests on loopback and (4) the servers under load.
+// `npm run bench -- load` (or lighthouse, navigation, requests) runs only the parts named.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,8 +11,15 @@ import { startServers } from '../server/src/index'
 import { portsFromBase } from '../e2e/support/ports'
 import { buildApp } from './buildApp'
 import { lighthouseFigures } from './bench/lighthouse'
+import { loadFigures } from './bench/load'
 import { navigationFigures } from './bench/navigation'
 import { quantile, row } from './bench/stats'
+
+const PARTS = ['lighthouse', 'navigation', 'requests', 'load'] as const
+const asked = process.argv.slice(2)
+const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part))
+if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`)
+const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part)
 
 const base = 30000 + Math.floor(Math.random() * 2000) * 10
 const ports = portsFromBase(base)
@@ -23,11 +31,18 @@ await buildApp({ ports, outDir: join(work, 'app'), host: '127.0.0.1', logLevel: 
 
 const servers = await startServers({ ...ports, appDir: join(work, 'app'), dataDir: join(work, 'data'), quiet: true })
 try {
-  await lighthouseFigures(`http://localhost:${ports.appPort}/#/`)
-  await navigationFigures()
+  if (runs('lighthouse')) await lighthouseFigures(`http://localhost:${ports.appPort}/#/`)
+  if (runs('navigation')) await navigationFigures()
+  if (runs('requests')) await requestFigures(`http://127.0.0.1:${ports.mainPort}/restful/v1/`)
+} finally {
+  await servers.close()
+  rmSync(work, { recursive: true, force: true })
+}
+// On servers of its own, in a process of their own, once the ones above are closed.
+if (runs('load')) await loadFigures()
 
-  console.log('\nRequests on loopback')
-  const main = `http://127.0.0.1:${ports.mainPort}/restful/v1/`
+async function requestFigures(main: string): Promise<void> {
+  console.log('\nRequests on loopback, one at a time')
   for (const [label, path] of [
     ['initIndex', 'front/product/index'],
     ['allProduct', 'front/category/product/117'],
@@ -41,7 +56,4 @@ try {
     }
     row(`GET ${label} (n=200)`, `${quantile(samples, 0.5).toFixed(1)} ms`, `p95 ${quantile(samples, 0.95).toFixed(1)} ms`)
   }
-} finally {
-  await servers.close()
-  rmSync(work, { recursive: true, force: true })
 }

@@ -66,19 +66,19 @@ async function once(url: string): Promise<Run> {
   }
 }
 
-export async function lighthouseFigures(url: string, runs = 3): Promise<void> {
+export async function lighthouseFigures(url: string, runs = 5): Promise<void> {
   const results: Run[] = []
   for (let i = 0; i < runs; i++) results.push(await once(url))
   const m = (pick: (run: Run) => number) => median(results.map(pick))
   console.log(`\nLighthouse, mobile, median of ${runs} runs of ${url}`)
   row('performance', String(m((r) => r.performance)))
-  row('first contentful paint', `${(m((r) => r.fcp) / 1000).toFixed(2)} s`, 'target ≤ 1.2 s')
-  row('largest contentful paint', `${(m((r) => r.lcp) / 1000).toFixed(2)} s`, 'target ≤ 2.0 s')
-  row('total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, 'target ≤ 50 ms')
+  row('first contentful paint', `${(m((r) => r.fcp) / 1000).toFixed(2)} s`, 'target ≤ 1.0 s')
+  row('largest contentful paint', `${(m((r) => r.lcp) / 1000).toFixed(2)} s`, 'target ≤ 1.8 s')
+  row('total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, 'target ≤ 60 ms on a quiet machine')
   row('cumulative layout shift', m((r) => r.cls).toFixed(3), 'target ≤ 0.01')
   row('transfer', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`, 'target ≤ 250 KB')
-  row('  of which not idle-time prefetch', `${(m((r) => r.ownTransfer) / 1024).toFixed(0)} KB`)
+  row('  of which before idle-time prefetch', `${(m((r) => r.ownTransfer) / 1024).toFixed(0)} KB`, 'target ≤ 110 KB')
   row('JavaScript transferred', `${(m((r) => r.script) / 1024).toFixed(0)} KB`)
-  row('accessibility', String(m((r) => r.accessibility)), 'target ≥ 95')
+  row('accessibility', String(m((r) => r.accessibility)), 'target 100')
   row('best practices', String(m((r) => r.bestPractices)), 'target 100')
 }
