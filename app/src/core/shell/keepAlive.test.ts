@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, ref } from 'vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { defineComponent, h, ref, type Component } from 'vue'
 import App from '@/App.vue'
+import { routes } from '@/core/router'
 import { useStore } from '../store'
 import { installEventHub } from './globals'
 
@@ -34,19 +35,35 @@ const screen = (name: string) =>
     },
   })
 
+/**
+ * The app's own route table, each screen played by a stand-in of the same component name (as
+ * keep-alive knows screens), so that two paths of one screen share one stand-in as they share one SFC.
+ */
+function standInRoutes(): RouteRecordRaw[] {
+  const made = new Map<string, Component>()
+  const standIn = (real: Component) => {
+    const name = String((real as { name?: string; __name?: string }).name ?? (real as { __name?: string }).__name)
+    if (!made.has(name)) made.set(name, screen(name))
+    return made.get(name)!
+  }
+  return routes.map((route): RouteRecordRaw => {
+    const real = route.component
+    if (typeof real !== 'function') return { ...route, component: standIn(real as Component) } as RouteRecordRaw
+    const load = real as () => Promise<Component | { default: Component }>
+    return {
+      ...route,
+      component: async () => {
+        const loaded = await load()
+        return standIn('default' in loaded ? loaded.default : loaded)
+      },
+    } as RouteRecordRaw
+  })
+}
+
 async function setup() {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const searchTb = screen('SearchTb')
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: screen('Home') },
-      { path: '/SearchTb', component: searchTb },
-      { path: '/SarchTb', component: searchTb },
-      { path: '/Other', component: screen('Other') },
-    ],
-  })
+  const router = createRouter({ history: createMemoryHistory(), routes: standInRoutes() })
   await router.push('/')
   vi.stubGlobal('WebSocket', QuietSocket)
   const wrapper = mount(App, {
@@ -69,13 +86,13 @@ describe('screens kept alive by component name', () => {
     const app = await setup()
     await app.visit('/SearchTb')
     await app.type('.SearchTb', '耳机')
-    await app.visit('/Other')
-    await app.type('.Other', '草稿')
+    await app.visit('/Search')
+    await app.type('.Search', '草稿')
     await app.visit('/')
     await app.visit('/SearchTb')
     expect(app.value('.SearchTb')).toBe('耳机')
-    await app.visit('/Other')
-    expect(app.value('.Other')).toBe('')
+    await app.visit('/Search')
+    expect(app.value('.Search')).toBe('')
   })
 
   it('starts SearchTb afresh once the list names no real screen', async () => {

@@ -4,6 +4,7 @@ import Group from './Group.vue'
 import SortTab from '@/widgets/SortTab/index.vue'
 import { fakeApi, groupOk, type SentRequest } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 const categories = [
   { classId: 11, className: '数码家电', cateId: 101 },
@@ -55,12 +56,7 @@ async function openHall(routes: Record<string, unknown> = {}, store = {}) {
   mountedHalls.push(mounted.wrapper)
   await vi.waitFor(() => expect(mounted.wrapper.find('.sort-tab').exists()).toBe(true))
   await flushPromises()
-  const tapText = async (text: string) => {
-    const target = mounted.wrapper.findAll('.van-tab, button').find((node) => node.text() === text)
-    if (!target) throw new Error(`no "${text}" on the hall`)
-    await target.trigger('click')
-    await flushPromises()
-  }
+  const tapText = (text: string) => press(text, mounted.wrapper.element)
   const pageRequests = () => api.sent.filter((r) => /goodsPage|goodsPricePage/.test(r.path))
   const shown = () => mounted.wrapper.findAll('.group__name').map((node) => node.text())
   return { ...mounted, api, tapText, pageRequests, shown }

@@ -6,6 +6,7 @@ import { toPickerData } from './parts/regionPicker'
 import { loadRegionTable } from '@/core/region'
 import { fakeApi, ok } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -45,12 +46,9 @@ async function openForm(addressEdit: Record<string, unknown> = {}) {
   await vi.waitFor(() => expect(mounted.wrapper.findComponent({ name: 'van-area' }).props('areaList')).toHaveProperty('province_list'))
   const field = (label: string) => mounted.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
   const type = (label: string, text: string) => field(label).find('input').setValue(text)
-  const press = async (label: string) => {
-    await mounted.wrapper.findAll('.address-edit__actions .van-button').find((b) => b.text() === label)!.trigger('click')
-    await flushPromises()
-  }
+  const pressAction = (label: string) => press(label, '.address-edit__actions')
   const area = () => mounted.wrapper.findComponent({ name: 'van-area' })
-  return { ...mounted, api, field, type, press, area, sentJson: () => (api.to('member/sub/addr')[0]?.body as { json: unknown })?.json }
+  return { ...mounted, api, field, type, press: pressAction, area, sentJson: () => (api.to('member/sub/addr')[0]?.body as { json: unknown })?.json }
 }
 
 describe('the address form', () => {

@@ -3,6 +3,7 @@ import { showSuccessToast, showToast } from 'vant'
 import GoodsDetail from './GoodsDetail.vue'
 import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 import { readBrowseRecord } from '@/core/browseRecord'
 
 vi.mock('vant', async (original) => ({
@@ -42,12 +43,6 @@ async function openDetail(options: { memberId?: number; product?: Record<string,
     store: options.memberId ? { memberId: options.memberId, token: 'tk' } : {},
   })
   await flushPromises()
-  const press = async (text: string) => {
-    const target = mounted.wrapper.findAll('button, .van-action-bar-icon').find((node) => node.text() === text)
-    if (!target) throw new Error(`no control ${text}`)
-    await target.trigger('click')
-    await flushPromises()
-  }
   const sheetOpen = () => {
     const sheet = mounted.wrapper.find('.quantity-sheet')
     return sheet.exists() && !(sheet.attributes('style') ?? '').includes('display: none')

@@ -3,6 +3,7 @@ import { showConfirmDialog, showSuccessToast } from 'vant'
 import OrderList from './OrderList.vue'
 import { fakeApi, ok, refused, type SentRequest } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -126,11 +127,7 @@ describe('order actions', () => {
       ...extra,
     })
     await vi.waitFor(() => expect(screen.wrapper.find('.handle-order').exists()).toBe(true))
-    const tap = async (label: string) => {
-      await screen.wrapper.findAll('.handle-order .van-button').find((b) => b.text() === label)!.trigger('click')
-      await flushPromises()
-    }
-    return { ...screen, tap }
+    return { ...screen, tap: (label: string) => press(label, '.handle-order') }
   }
 
   it.each([

@@ -4,8 +4,8 @@ import Login from './Login.vue'
 import LoginPhone from './LoginPhone.vue'
 import { Util } from '@/core/util'
 import type { EventHub } from '@/core/shell/eventHub'
-import { fakeApi, ok, refused } from '../../../test/fakeApi'
-import { flushPromises, mountScreen } from '../../../test/mount'
+import { ok, refused } from '../../../test/fakeApi'
+import { openScreen } from '../../../test/screenKit'
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -18,24 +18,15 @@ beforeEach(() => failToast.mockClear())
 
 const member = { member: { id: 123, memberCode: 'M123' }, token: 't-abc' }
 
-async function openScreen(component: typeof Login, path: string, routes: Record<string, unknown> = {}) {
-  const api = fakeApi({ 'front/special/m_sendchkcode': ok({ uuid: 'u-9' }), ...routes })
-  const mounted = await mountScreen(component, { path })
+async function openLogin(component: typeof Login, path: string, routes: Record<string, unknown> = {}) {
+  const mounted = await openScreen(component, path, { 'front/special/m_sendchkcode': ok({ uuid: 'u-9' }), ...routes })
   // The code button is fetched on first use.
   await vi.waitFor(() => expect(mounted.wrapper.find('.do-timing').exists()).toBe(true))
   const hub = (mounted.wrapper.vm as unknown as { $eventHub: EventHub }).$eventHub
   const reconnects = vi.fn()
   hub.on('init-websocket', reconnects)
-  const input = (placeholder: string) => mounted.wrapper.find(`input[placeholder="${placeholder}"]`)
-  const press = async (label: string) => {
-    await mounted.wrapper.findAll('.van-button').find((b) => b.text() === label)!.trigger('click')
-    await flushPromises()
-  }
-  const askCode = async () => {
-    await mounted.wrapper.find('.do-timing').trigger('click')
-    await flushPromises()
-  }
-  return { ...mounted, api, input, press, askCode, reconnects }
+  const askCode = () => mounted.tap('.do-timing')
+  return { ...mounted, askCode, reconnects }
 }
 
 describe('logging in', () => {
@@ -44,7 +35,7 @@ describe('logging in', () => {
     ['a ten-digit number', '1380000000', '请输入正确的手机号'],
     ['a valid number but no code asked for', '13800000001', '请先获取验证码'],
   ])('stops at %s and sends nothing', async (_case, phone, message) => {
-    const screen = await openScreen(Login, '/Login')
+    const screen = await openLogin(Login, '/Login')
     await screen.input('请输入手机号').setValue(phone)
     await screen.input('请输入验证码').setValue('1234')
     await screen.press('登 录')
@@ -53,7 +44,7 @@ describe('logging in', () => {
   })
 
   it('logs in by SMS code, keeps who logged in and the token, and opens the asked-for screen', async () => {
-    const screen = await openScreen(Login, '/Login?redirect=%2FMine', { 'front/user/loginBycode': ok(member) })
+    const screen = await openLogin(Login, '/Login?redirect=%2FMine', { 'front/user/loginBycode': ok(member) })
     expect(screen.store.keepAlive).toEqual(['Classify'])
     await screen.input('请输入手机号').setValue('13800000001')
     await screen.askCode()
@@ -74,7 +65,7 @@ describe('logging in', () => {
     ['no redirect', '/Login'],
     ['a redirect out of the app', '/Login?redirect=%2F%2Fevil.example'],
   ])('logs in by password and goes home with %s', async (_case, path) => {
-    const screen = await openScreen(Login, path, { 'front/user/login': ok(member) })
+    const screen = await openLogin(Login, path, { 'front/user/login': ok(member) })
     await screen.wrapper.find('.login__switch').trigger('click')
     await screen.input('请输入手机号').setValue('13800000001')
     await screen.press('登 录')
@@ -86,7 +77,7 @@ describe('logging in', () => {
   })
 
   it('stays with the fields filled and stores nothing when the server refuses', async () => {
-    const screen = await openScreen(Login, '/Login', { 'front/user/login': refused('密码错误') })
+    const screen = await openLogin(Login, '/Login', { 'front/user/login': refused('密码错误') })
     await screen.wrapper.find('.login__switch').trigger('click')
     await screen.input('请输入手机号').setValue('13800000001')
     await screen.input('请输入密码').setValue('wrong')
@@ -98,7 +89,7 @@ describe('logging in', () => {
   })
 
   it('stores nothing and says so when the login reply names no member', async () => {
-    const screen = await openScreen(Login, '/Login', { 'front/user/login': ok({ token: 't-abc' }) })
+    const screen = await openLogin(Login, '/Login', { 'front/user/login': ok({ token: 't-abc' }) })
     await screen.wrapper.find('.login__switch').trigger('click')
     await screen.input('请输入手机号').setValue('13800000001')
     await screen.input('请输入密码').setValue('demo1234')
@@ -112,7 +103,7 @@ describe('logging in', () => {
   it('keeps the typed code and identifier across a mode switch and shows the code button idle again', async () => {
     vi.useFakeTimers()
     try {
-      const screen = await openScreen(Login, '/Login', { 'front/user/loginBycode': ok(member) })
+      const screen = await openLogin(Login, '/Login', { 'front/user/loginBycode': ok(member) })
       await screen.input('请输入手机号').setValue('13800000001')
       await screen.askCode()
       await screen.input('请输入验证码').setValue('4321')
@@ -130,7 +121,7 @@ describe('logging in', () => {
   })
 
   it('leads to the registration and to browsing as a guest', async () => {
-    const screen = await openScreen(Login, '/Login')
+    const screen = await openLogin(Login, '/Login')
     await screen.press('注 册')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/register'))
     await screen.press('游览')
@@ -144,7 +135,7 @@ describe('registering', () => {
   it('takes the referrer from the page address, shows it read-only and sends it', async () => {
     window.history.replaceState(null, '', '/?references=13800000001#/register')
     try {
-      const screen = await openScreen(LoginPhone, '/Login', { 'front/special/mobile_register': ok(registered) })
+      const screen = await openLogin(LoginPhone, '/Login', { 'front/special/mobile_register': ok(registered) })
       await screen.router.push('/register')
       expect(screen.wrapper.find('[data-test="referrer"]').text()).toContain('13800000001')
       expect(screen.input('请输入推荐人').exists()).toBe(false)
@@ -169,7 +160,7 @@ describe('registering', () => {
   })
 
   it('asks for a referrer after the phone and code rules, and takes any text', async () => {
-    const screen = await openScreen(LoginPhone, '/register', { 'front/special/mobile_register': ok(registered) })
+    const screen = await openLogin(LoginPhone, '/register', { 'front/special/mobile_register': ok(registered) })
     await screen.input('请输入手机号').setValue('13900000009')
     await screen.askCode()
     await screen.input('请输入验证码').setValue('5678')

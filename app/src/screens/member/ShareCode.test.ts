@@ -7,6 +7,7 @@ import type { NativeBitmap, NativeBridge, ShareService } from '@/core/bridge'
 import { config } from '@/core/config'
 import { fakeApi } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press as pressControl } from '../../../test/screenKit'
 
 vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 vi.mock('qrcode', () => ({ toDataURL: vi.fn(async (text: string) => `data:image/png;base64,${btoa(text)}`) }))
@@ -74,7 +75,7 @@ async function open(fake: ReturnType<typeof host>) {
   })
   await vi.waitFor(() => expect(mounted.wrapper.find('[data-test="qr"]').exists()).toBe(true))
   const press = async (label: string) => {
-    await mounted.wrapper.findAll('.van-button').find((b) => b.text() === label)!.trigger('click')
+    await pressControl(label)
     await vi.waitFor(() => expect(mounted.wrapper.find('.share-code--bare').exists()).toBe(false))
     await flushPromises()
   }

@@ -8,6 +8,7 @@ import GoldEggExchange from './GoldEggExchange.vue'
 import ScoreExchange from './ScoreExchange.vue'
 import { fakeApi, groupOk, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 vi.mock('vant', (original) =>
   import('../../../test/vantSpies').then(async (kit) => ({ ...(await kit.vantWithSpies(original)), showDialog: vi.fn(() => Promise.resolve()) })),
@@ -26,7 +27,6 @@ const ACCOUNT = { balance: 223.45, availableBalance: 123.45, goldenEgg: 10, scor
 async function open(screen: Component, path: string, routes: Record<string, unknown> = {}) {
   const api = fakeApi(routes)
   const mounted = await mountScreen(screen, { path, store: { memberId: 7, memberInfo: { account: ACCOUNT } } })
-  const { wrapper } = mounted
   /** Types into the field named by its label's target id or its placeholder. */
   const type = async (field: string, value: string) => {
     const input = document.body.querySelector(field.startsWith('#') ? `input${field}` : `input[placeholder="${field}"]`) as HTMLInputElement
@@ -35,14 +35,8 @@ async function open(screen: Component, path: string, routes: Record<string, unkn
     input.dispatchEvent(new Event('input'))
     await flushPromises()
   }
-  const tap = async (text: string, within = wrapper.element.ownerDocument.body) => {
-    const button = [...within.querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
-    if (!button) throw new Error(`no button ${text}`)
-    button.click()
-    await flushPromises()
-  }
   const toasts = () => toast.mock.calls.map(([message]) => message)
-  return { ...mounted, api, type, tap, toasts }
+  return { ...mounted, api, type, tap: press, toasts }
 }
 
 describe('withdrawal', () => {
