@@ -61,6 +61,14 @@ export function buildApp(build: AppBuild): Promise<string> {
   return viteBuild('app', build.logLevel, { ...appBuildEnv(build), APP_OUT_DIR: build.outDir }).then(() => build.outDir)
 }
 
+/**
+ * Builds the app as it ships: no simulated host and the production addresses of `config.ts`
+ * (the start-up bundle `npm run size` weighs).
+ */
+export function buildRelease(outDir: string, logLevel: AppBuild['logLevel'] = 'error'): Promise<string> {
+  return viteBuild('app', logLevel, { VITE_SIM_HOST: '0', APP_OUT_DIR: outDir }).then(() => outDir)
+}
+
 export interface MerchantBuild {
   /** Folder the console is written to (emptied first); the main server's `merchantDir`. */
   outDir: string

@@ -1,18 +1,13 @@
 // Prints the start-up bundle (what index.html loads before any screen chunk) and checks it against the budget.
-import { spawnSync } from 'node:child_process'
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { buildRelease } from './buildApp'
 
 const root = new URL('..', import.meta.url).pathname
 const outDir = mkdtempSync(join(tmpdir(), 'mall-size-'))
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, APP_OUT_DIR: outDir, VITE_SIM_HOST: '0' },
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
+await buildRelease(outDir)
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8')
 const startup = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1])
