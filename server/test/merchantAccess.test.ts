@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeMerchantCaller, merchantCatalogue, type MerchantCaller, type MerchantCatalogue } from '@contract/merchant'
@@ -197,5 +199,41 @@ describe('a malformed merchant request', () => {
     ['an unknown ledger', 'members/flows?memberId=1&kind=coins', {}, '参数无效: kind'],
   ])('is refused for %s, naming the problem', async (_name, path, init, message) => {
     expect(await send(path, init)).toMatchObject({ result: '0', message })
+  })
+})
+
+describe('what the console serves besides its operations', () => {
+  it('serves the built console at /merchant/, and sends /merchant there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merchant-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>商户后台</title>')
+    const built = await startTestServers({ merchantDir: dir })
+    try {
+      const page = await fetch(`${built.main}/merchant/`)
+      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>商户后台</title>'])
+      const bare = await fetch(`${built.main}/merchant`, { redirect: 'manual' })
+      expect([bare.status, bare.headers.get('location')]).toEqual([302, '/merchant/'])
+    } finally {
+      await built.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("shows a member's receipt to a merchant session, and an identity photograph to nobody but its owner", async () => {
+    const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+    const { token, memberId } = await servers.login(servers.settings.demoPhones[1])
+    const upload = async () => String(((await servers.api.coop.uploadBase64({ base64Data: PNG }, token)).data as { realpath: string }).realpath)
+    const receipt = await upload()
+    expect(await servers.api.coop.recharge({ memberId, amount: '100', ext2: receipt }, token)).toMatchObject({ result: '100' })
+    const identity = [await upload(), await upload(), await upload()]
+    const certified = await servers.api.coop.doOAuth(
+      { id: memberId, idCardFront: identity[0], idCardBack: identity[1], idCardHold: identity[2], bankCard: '6225888800001234', bankName: '招商银行', bankOpen: '杭州分行' },
+      token,
+    )
+    expect(certified).toMatchObject({ result: '100' })
+    const merchant = await servers.merchant()
+    const asMerchant = (path: string, cookie = merchant.cookie) => fetch(`${servers.main}/merchant${path}`, { headers: { Cookie: cookie } }).then((r) => r.status)
+    expect(await asMerchant(receipt)).toBe(200)
+    expect(await asMerchant(receipt, '')).toBe(404)
+    expect(await asMerchant(identity[0])).toBe(404)
   })
 })

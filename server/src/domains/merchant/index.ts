@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import { MERCHANT_PAGE, MERCHANT_UPLOAD_PREFIX } from '@contract/paths'
 import type { DomainModule, Handlers } from '../../kit/context'
-import { notFound, sendUpload, uploadByName } from '../uploads'
+import { notFound, sendUpload, uploadByName, type UploadUse } from '../uploads'
 import { merchantApi } from './api'
 import { actor, change, type MerchantHandlers } from './context'
 import { groupHandlers } from './groups'
@@ -12,6 +12,8 @@ import { checkMerchantPassword, clearedCookie, closeSession, cookieToken, openSe
 import { walletHandlers } from './wallet'
 
 /* The merchant console: its page, its operations and the private pictures it reviews, on the main port. */
+
+const REVIEWED: readonly UploadUse[] = ['receipt', 'return', 'avatar']
 
 const operations: MerchantHandlers = {
   async login(ctx) {
@@ -53,7 +55,8 @@ export const routes: DomainModule['routes'] = async (apps, deps) => {
   apps.coop.get<{ Params: { name: string } }>(`${MERCHANT_UPLOAD_PREFIX}:name`, async (request, reply) => {
     const session = settings.merchantPassword ? sessionByToken(db, cookieToken(request.headers.cookie)) : undefined
     const row = session ? uploadByName(db, request.params.name) : undefined
-    return row ? sendUpload(reply, settings, row) : notFound(reply)
+    // The merchant reviews receipts and return pictures; identity photographs stay their owner's.
+    return row && REVIEWED.includes(row.use) ? sendUpload(reply, settings, row) : notFound(reply)
   })
 
   apps.coop.get('/merchant', async (_request, reply) => reply.redirect(MERCHANT_PAGE))
