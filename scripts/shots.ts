@@ -1,12 +1,16 @@
-// Makes the README's pictures (home, product, the live draw) at 375×812 from a fresh build on
-// fresh demo data, and writes its table of the simulated host's controls and settings.
+// Makes the README's pictures (home, product, the live draw) at 375×812 and the merchant console at
+// 1280×800 from a fresh build on fresh demo data, and writes its table of the simulated host's
+// controls and settings.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import setup from '../e2e/support/globalSetup'
+import { api } from '../e2e/support/api'
 import { launch } from '../e2e/support/browser'
-import { DEMO, login, openAs, toast } from '../e2e/support/mall'
+import { DEMO, addAddress, addressIds, buyNow, login, openAs, productsInStock, toast } from '../e2e/support/mall'
+import { openConsole } from '../e2e/support/merchant'
+import { startOwnServers } from '../e2e/support/ownServers'
 import { appUrl, groupUrl } from '../e2e/support/ports'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -77,6 +81,23 @@ async function liveDraw(browser: Browser): Promise<void> {
   console.log(`${OUT}/live-draw.png`)
 }
 
+/** The console's orders awaiting shipment, after two demo members paid for theirs. */
+async function merchantConsole(browser: Browser): Promise<void> {
+  const goods = await productsInStock(3)
+  for (const [index, mobile] of [DEMO.first, DEMO.second, DEMO.first].entries()) {
+    const member = await login(mobile)
+    const address = (await addressIds(member))[0] ?? (await addAddress(member, '陈二'))
+    const order = await buyNow(member, goods[index % goods.length].pId, index + 1, address)
+    await api().coop.balancePayOrder({ id: order.oId, memberId: member.memberId }, member.token)
+  }
+  const desk = await openConsole(browser, '/orders')
+  await desk.page.locator('[data-test="orders"] .el-table__row').first().waitFor()
+  // The login's message fades before the picture.
+  await desk.page.locator('.el-message').first().waitFor({ state: 'detached', timeout: 10_000 })
+  await shoot(desk.page, 'merchant')
+  await desk.context.close()
+}
+
 interface ManualRow {
   what: string
   plays: string
@@ -112,17 +133,21 @@ async function main(): Promise<void> {
   warnWithoutChineseFont()
   mkdirSync(`${root}${OUT}`, { recursive: true })
   const teardown = await setup()
+  let servers: Awaited<ReturnType<typeof startOwnServers>> | undefined
   let browser: Browser | undefined
   let table: string
   try {
+    servers = await startOwnServers()
     browser = await launch()
     table = await readManual(browser)
     await home(browser)
     await product(browser)
     await liveDraw(browser)
+    await merchantConsole(browser)
   } finally {
     await browser?.close()
-    await teardown()
+    await servers?.close()
+    teardown()
   }
   writeTable(table)
 }
