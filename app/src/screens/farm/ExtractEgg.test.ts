@@ -5,6 +5,7 @@ import ExtractEggHistory from './ExtractEggHistory.vue'
 import { Util } from '@/core/util'
 import { fakeApi, ok, refused, type SentRequest } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -36,8 +37,7 @@ describe('taking eggs out', () => {
     const back = vi.spyOn(mounted.router, 'back').mockImplementation(() => undefined)
     const submit = async (count: string) => {
       await mounted.wrapper.find('input').setValue(count)
-      await mounted.wrapper.findAll('button').find((button) => button.text() === '确定')!.trigger('click')
-      await flushPromises()
+      await press('确定')
     }
     return { ...mounted, api, back, submit, sent: () => api.to('front/egg/addOrder').map((request) => request.body) }
   }

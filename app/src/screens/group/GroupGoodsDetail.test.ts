@@ -4,6 +4,7 @@ import { RouterView } from 'vue-router'
 import { closeToast } from 'vant'
 import { fakeApi, groupOk, ok } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 import { readBrowseRecord } from '@/core/browseRecord'
 
 const member = (n: number) => ({ avatar: `a${n}.png`, mobile: `1380000000${n}`, realName: '', createTime: 1700000000000 })
@@ -121,7 +122,7 @@ describe('the group product', () => {
     closeToast(true)
 
     api.on('qelvo/goods/goodsInfo', groupOk({ good, images: [], socketInfo: {} }))
-    await mounted.wrapper.findAll('button').find((node) => node.text() === '重新加载')!.trigger('click')
+    await press('重新加载')
     await vi.waitFor(() => expect(mounted.wrapper.find('.detail__name').exists()).toBe(true))
     expect(mounted.wrapper.find('.detail__name').text()).toBe('蓝牙耳机')
     expect(api.to('qelvo/goods/goodsInfo')).toHaveLength(2)

@@ -81,8 +81,7 @@ describe('the product detail', () => {
     expect(wrapper.find('.van-nav-bar').text()).toContain('商品详情')
 
     api.on('/front/product/detail', ok({ product: record() }))
-    await wrapper.findAll('button').find((node) => node.text() === '重新加载')!.trigger('click')
-    await flushPromises()
+    await press('重新加载')
     expect(api.to('/front/product/detail')).toHaveLength(2)
     expect(wrapper.find('.goods-detail__name').text()).toBe('阳光玫瑰葡萄 2串')
   })

@@ -200,8 +200,7 @@ describe('the settings', () => {
     const hub = (screen.wrapper.vm as unknown as { $eventHub: EventHub }).$eventHub
     const reconnect = vi.fn()
     hub.on('init-websocket', reconnect)
-    await screen.wrapper.findAll('.van-button').find((b) => b.text() === '退出登录')!.trigger('click')
-    await flushPromises()
+    await screen.press('退出登录')
     expect(screen.store.$state).toMatchObject({ memberId: '', memberCode: '', memberInfo: {}, token: '' })
     expect([Util.getStorageItem('memberId'), Util.getStorageItem('memberCode'), Util.getStorageItem('memberInfo')]).toEqual(['', '', {}])
     expect(showSuccessToast).toHaveBeenCalledWith('已退出登录')
@@ -213,8 +212,7 @@ describe('the settings', () => {
 
   it('keeps the member logged in after a refused logout', async () => {
     const screen = await open(Setting, '/Setting', { 'member/logout': refused('服务繁忙') })
-    await screen.wrapper.findAll('.van-button').find((b) => b.text() === '退出登录')!.trigger('click')
-    await flushPromises()
+    await screen.press('退出登录')
     expect(screen.store.memberId).toBe(7)
     expect(screen.router.currentRoute.value.path).toBe('/Setting')
   })

@@ -3,6 +3,7 @@ import { showSuccessToast, showToast } from 'vant'
 import Recharge from './Recharge.vue'
 import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
+import { press } from '../../../test/screenKit'
 
 vi.mock('vant', (original) => import('../../../test/vantSpies').then((kit) => kit.vantWithSpies(original)))
 
@@ -51,10 +52,7 @@ async function openRecharge(recharge: unknown = ok({})) {
     afterRead({ file, content: 'data:image/jpeg;base64,AS-READ' })
     await flushPromises()
   }
-  const confirm = async () => {
-    await mounted.wrapper.findAll('button').find((button) => button.text() === '确认')!.trigger('click')
-    await flushPromises()
-  }
+  const confirm = () => press('确认')
   const amount = async (value: string) => mounted.wrapper.find('input#recharge-amount').setValue(value)
   const uploaded = () => api.to('front/upload/uploadBase64').map((request) => (request.body as { base64Data: string }).base64Data)
   return { ...mounted, api, uploader, choose, confirm, amount, uploaded }
