@@ -21,6 +21,7 @@ import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { ownedRow, pageWindow } from '../kit/sql'
 import { BEIJING_OFFSET_MS, timeText } from '../kit/time'
+import { inTransaction } from '../kit/transaction'
 
 export const FOOD = { water: 1, feed: 2, vitamin: 3 } as const
 const KINDS = [FOOD.water, FOOD.feed, FOOD.vitamin] as const
@@ -124,28 +125,28 @@ export const handlers: Handlers = {
 
     hatch(ctx) {
       const memberId = ctx.int('memberId')
-      return ctx.db.transaction(() => {
+      return inTransaction(ctx.db, () => {
         farmRow(ctx.db, memberId)
         const changed = ctx.db
           .prepare('UPDATE egg_state SET cycle = 1, hatch_time = ?, water = 0, feed = 0, vitamin = 0 WHERE member_id = ? AND cycle = 0')
           .run(Date.now(), memberId).changes
         if (changed !== 1) throw refuse('小鸡已经孵化过了')
         return farmRecord(farmRow(ctx.db, memberId))
-      }).immediate()
+      })
     },
 
     addVideo(ctx) {
       const memberId = ctx.int('memberId')
       const kind = kindOf(ctx)
       const now = Date.now()
-      return ctx.db.transaction(() => {
+      return inTransaction(ctx.db, () => {
         if (farmRow(ctx.db, memberId).cycle === 0) throw refuse('请先孵化小鸡')
         if (creditedToday(ctx.db, memberId, kind, now) >= DAILY_LIMIT) throw refuse(`今日${NAME[kind]}已喂满，明天再来吧`)
         const id = Number(
           ctx.db.prepare('INSERT INTO videos (member_id, type, create_time) VALUES (?, ?, ?)').run(memberId, kind, now).lastInsertRowid,
         )
         return { id, createTime: timeText(now) }
-      }).immediate()
+      })
     },
 
     finishVideo(ctx) {
@@ -159,7 +160,7 @@ export const handlers: Handlers = {
       const shortest = Math.max(0, advertSeconds - advertToleranceSeconds) * 1000
 
       // Each outcome closes the record first, so nothing done here can be done twice.
-      const outcome = ctx.db.transaction((): { credited: boolean; refusal?: string } => {
+      const outcome = inTransaction(ctx.db, (): { credited: boolean; refusal?: string } => {
         const video = ownedRow<VideoRow>(
           ctx.db,
           'SELECT id, type, create_time, finish_time FROM videos WHERE id = ? AND member_id = ?',
@@ -179,7 +180,7 @@ export const handlers: Handlers = {
         if (closed !== 1) return { credited: false, refusal: '该广告已结束' }
         if (credited) creditFood(ctx.db, member.id, video.type, now)
         return { credited, refusal }
-      }).immediate()
+      })
 
       if (outcome.refusal) throw refuse(outcome.refusal)
       return { credited: outcome.credited }
@@ -190,7 +191,7 @@ export const handlers: Handlers = {
       const egg = ctx.int('egg')
       const least = minPickup(ctx.db)
       if (egg < least) throw refuse(`提货个数最低${least}个`)
-      return ctx.db.transaction(() => {
+      return inTransaction(ctx.db, () => {
         const address = ctx.db
           .prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1 AND deleted = 0 ORDER BY id DESC LIMIT 1')
           .get(memberId) as AddressRow | undefined
@@ -208,7 +209,7 @@ export const handlers: Handlers = {
             .run(memberId, egg, left, Date.now(), address.id, address.username, address.tel, line).lastInsertRowid,
         )
         return { id, leftEgg: left }
-      }).immediate()
+      })
     },
 
     ExtractEggHistoryList(ctx) {
@@ -240,13 +241,13 @@ export const routes: DomainModule['routes'] = (apps, deps) => {
       return reply.code(400).send({ message: 'memberId、cycle（0–2）、egg 须为非负整数' })
     }
     if (!deps.db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) return reply.code(400).send({ message: '会员不存在' })
-    const row = deps.db.transaction(() => {
+    const row = inTransaction(deps.db, () => {
       const current = farmRow(deps.db, memberId)
       deps.db
         .prepare('UPDATE egg_state SET cycle = ?, egg = ? WHERE member_id = ?')
         .run(cycle ?? current.cycle, egg ?? current.egg, memberId)
       return farmRow(deps.db, memberId)
-    })()
+    })
     return { memberId, ...farmRecord(row) }
   })
 }

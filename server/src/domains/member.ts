@@ -3,6 +3,7 @@ import { MEMBER_COLUMNS, dropOtherTokens, dropToken, issueToken, type MemberRow 
 import type { Ctx, DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { timeText } from '../kit/time'
+import { inTransaction } from '../kit/transaction'
 import { checkPassword, makePasswordHash, prepareDecoy } from '../db/password'
 import { beginLoginTry, clearLoginFailures } from './loginLimits'
 import { DEFAULT_AVATAR, memberCodeOf } from '../db/seed'
@@ -81,7 +82,7 @@ export const handlers: Handlers = {
         | undefined
       if (!referrer) throw refuse('推荐人不存在')
       useCode(ctx.db, { uuid: ctx.text('uuid'), mobile, code: ctx.text('chksmscode'), purpose: 'register' })
-      const id = ctx.db.transaction(() => {
+      const id = inTransaction(ctx.db, () => {
         const next = Number(ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM members').pluck().get())
         ctx.db
           .prepare(
@@ -91,7 +92,7 @@ export const handlers: Handlers = {
         ctx.db.prepare('INSERT INTO accounts (member_id) VALUES (?)').run(next)
         ctx.db.prepare('INSERT INTO egg_state (member_id) VALUES (?)').run(next)
         return next
-      })()
+      })
       const member = memberById(ctx.db, id) as MemberRow
       return { memberId: member.id, memberCode: member.memberCode, token: issueToken(ctx.db, member.id) }
     },
@@ -106,10 +107,10 @@ export const handlers: Handlers = {
       useCode(ctx.db, { uuid: ctx.text('uuid'), mobile, code: ctx.text('chksmscode'), purpose: 'password' })
       const hash = await makePasswordHash(password)
       // Whoever knew the old password is logged out everywhere; the session that made the change stays.
-      ctx.db.transaction(() => {
+      inTransaction(ctx.db, () => {
         ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
         dropOtherTokens(ctx.db, member.id, ctx.member?.id === member.id ? ctx.token : '')
-      })()
+      })
       clearLoginFailures(ctx.db, mobile)
       return {}
     },

@@ -1,6 +1,7 @@
 import type { Ctx, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { timeText } from '../kit/time'
+import { inTransaction } from '../kit/transaction'
 import { claimUpload } from './uploads'
 
 /** Counted in UTF-16 units, as the app counts them: a Chinese character is one. */
@@ -39,10 +40,10 @@ export const handlers: Handlers = {
         ctx.db.prepare('UPDATE members SET nick = ? WHERE id = ?').run(nick, memberId)
       } else if (avatar !== undefined) {
         if (avatar === '') throw refuse('请上传头像')
-        ctx.db.transaction(() => {
+        inTransaction(ctx.db, () => {
           claimUpload(ctx.db, memberId, avatar, 'avatar')
           ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
-        })()
+        })
       }
       const row = ctx.db.prepare('SELECT avatar FROM members WHERE id = ?').get(memberId) as { avatar: string } | undefined
       return { avatar: ctx.fileUrl(row?.avatar ?? '') }
@@ -54,7 +55,7 @@ export const handlers: Handlers = {
       if (!/^\d{8,30}$/.test(bankCard)) throw refuse('银行卡号格式有误')
       const bankName = field(ctx, 'bankName', '银行名称')
       const bankOpen = field(ctx, 'bankOpen', '开户行')
-      ctx.db.transaction(() => {
+      inTransaction(ctx.db, () => {
         const passed = ctx.db.prepare('SELECT 1 FROM certifications WHERE member_id = ? AND status = 1').get(memberId)
         if (passed) throw refuse('您已通过实名认证')
         const front = photo(ctx, 'idCardFront', '身份证正面', memberId)
@@ -69,7 +70,7 @@ export const handlers: Handlers = {
              VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           )
           .run(memberId, front, back, hold, bankCard, bankName, bankOpen, Date.now())
-      })()
+      })
       return {}
     },
 

@@ -7,6 +7,7 @@ import { bearer, memberByToken } from '../kit/access'
 import type { DomainModule, Handlers } from '../kit/context'
 import { refuse } from '../kit/envelope'
 import { BEIJING_OFFSET_MS } from '../kit/time'
+import { inTransaction } from '../kit/transaction'
 import type { ServerSettings } from '../settings'
 
 /*
@@ -79,13 +80,13 @@ export function storePicture(db: Database, settings: ServerSettings, memberId: n
   const { bytes, mime } = readPicture(base64Data, settings.uploadMaxBytes)
   const name = `${randomBytes(16).toString('hex')}.${mime === 'image/png' ? 'png' : 'jpg'}`
   const path = UPLOAD_PREFIX + name
-  db.transaction(() => {
+  inTransaction(db, () => {
     const today = db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND create_time >= ?').pluck().get(memberId, dayStart(now)) as number
     if (today >= settings.uploadsPerDay) throw refuse('今日上传图片已达上限，请明天再试')
     db.prepare('INSERT INTO uploads (member_id, path, mime, create_time) VALUES (?, ?, ?, ?)').run(memberId, path, mime, now)
     mkdirSync(folder(settings), { recursive: true })
     writeFileSync(join(folder(settings), name), bytes, { flag: 'wx' })
-  }).immediate()
+  })
   return path
 }
 

@@ -13,7 +13,7 @@ import { AWAITING_PAYMENT, CANCELLED, DONE, PAID, RETURN_SEND_BACK, SHIPPED } fr
 import { decideReturn } from '../../domains/orders/returns'
 import { shipOrder } from '../../domains/orders/shipping'
 import { POINTS_PER_BOX, POINTS_PER_HEN } from '../../domains/group/rewards'
-import { BALANCE_KIND, creditBalance, rechargeEggs } from '../../domains/wallet'
+import { BALANCE_KIND, creditBalance, rechargeEggs } from '../../domains/wallet/ledger'
 import type { MemberRow } from '../../kit/access'
 import { at, memberByMobile, memberGroupRequests, memberRequests, regionIds } from './demoSteps'
 import { DEMO_BALANCE_FEN } from './index'

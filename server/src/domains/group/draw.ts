@@ -3,7 +3,8 @@ import { LIVE_MESSAGE } from '@contract/paths'
 import type { Database } from 'better-sqlite3'
 import type { Live } from '../../kit/live'
 import type { Logger } from '../../kit/log'
-import { BALANCE_KIND, creditBalance, debitBalance } from '../wallet'
+import { inTransaction } from '../../kit/transaction'
+import { BALANCE_KIND, creditBalance, debitBalance } from '../wallet/ledger'
 import { GROUP, ORDER, REWARD, goodsById, groupById, isInGroup, liveRecord, openGroupOf, orderById, type GroupRow } from './state'
 
 /*
@@ -50,7 +51,7 @@ function joinedCount(db: Database, groupId: number): number {
  * price and writes the flow. Nothing changes when it gives `ok: false`.
  */
 export function payOrder(db: Database, orderId: number, method: PayMethod, now = Date.now()): PayOutcome {
-  return db.transaction((): PayOutcome => {
+  return inTransaction(db, (): PayOutcome => {
     const order = orderById(db, orderId)
     if (!order) return { ok: false, desc: '订单不存在' }
     if (order.status === ORDER.cancelled) return { ok: false, desc: '订单已取消' }
@@ -81,7 +82,7 @@ export function payOrder(db: Database, orderId: number, method: PayMethod, now =
       createGroup(db, goods.id, goods.groupCount, now)
     }
     return { ok: true, goodsId: goods.id, groupId: group.id, full }
-  }).immediate()
+  })
 }
 
 export interface DrawOutcome {
@@ -107,7 +108,7 @@ export function pickWinners(size: number, count: number, random: (max: number) =
  * waiting for its draw (already drawn, still open, or unknown).
  */
 export function drawGroup(db: Database, groupId: number, random?: (max: number) => number, now = Date.now()): DrawOutcome | undefined {
-  return db.transaction((): DrawOutcome | undefined => {
+  return inTransaction(db, (): DrawOutcome | undefined => {
     const group = groupById(db, groupId)
     if (!group) return undefined
     const claimed = db
@@ -139,7 +140,7 @@ export function drawGroup(db: Database, groupId: number, random?: (max: number) 
       return { memberId: order.memberId, won }
     })
     return { groupId, goodsId: group.goodsId, results }
-  }).immediate()
+  })
 }
 
 /** The count message of a product: the given group's figures, or its open group's. */

@@ -3,6 +3,7 @@ import { afterPayment, payOrder, type Notify, type PayOutcome } from './draw'
 import { submitGroupOrder } from './orders'
 import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
 import { ORDER, goodsById, liveRecord, type Address } from './state'
+import { inTransaction } from '../../kit/transaction'
 
 const FILL_ADDRESS: Address = {
   smaProvince: '浙江省',
@@ -29,7 +30,7 @@ class FillStop extends Error {}
  */
 export function seatBuyers(db: Database, goodsId: number, leave: number): Seated | string {
   try {
-    return db.transaction((): Seated => {
+    return inTransaction(db, (): Seated => {
       const goods = goodsById(db, goodsId)
       if (!goods) throw new FillStop('商品不存在')
       const open = liveRecord(db, (path) => path, goodsId).groupCount
@@ -53,7 +54,7 @@ export function seatBuyers(db: Database, goodsId: number, leave: number): Seated
         paid.push(outcome)
       }
       return { joined: paid.length, paid }
-    }).immediate()
+    })
   } catch (error) {
     if (error instanceof FillStop) return error.message
     throw error

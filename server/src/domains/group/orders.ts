@@ -8,6 +8,7 @@ import { UNAVAILABLE, closePrepays, openPrepay, walletOrder } from '../../kit/pa
 import { yuan } from '../../kit/money'
 import { ownedRow, pageWindow } from '../../kit/sql'
 import { timeDigits } from '../../kit/time'
+import { inTransaction } from '../../kit/transaction'
 import { afterPayment, payOrder, type Notify } from './draw'
 import { ADDRESS_FIELDS, ORDER, ORDER_COLUMNS, ORDER_TEXT, PARTICIPATED, goodsById, isInGroup, orderById, type Address, type OrderRow } from './state'
 
@@ -22,7 +23,7 @@ export function notifyOf(ctx: Ctx): Notify {
  * this product (with the address brought up to date), so a repeated submit makes no second order.
  */
 export function submitGroupOrder(db: Database, memberId: number, goodsId: number, address: Address, remark = '', now = Date.now()): SubmitOutcome {
-  return db.transaction((): SubmitOutcome => {
+  return inTransaction(db, (): SubmitOutcome => {
     const goods = goodsById(db, goodsId)
     if (!goods || !goods.onSale) return { result: '01', desc: '该商品已下架' }
     if (goods.stock <= 0) return { result: '01', desc: '该商品已售罄' }
@@ -53,7 +54,7 @@ export function submitGroupOrder(db: Database, memberId: number, goodsId: number
     }
     const order = orderById(db, id) as OrderRow
     return { result: '00', orderId: order.orderCode, id: order.id, price: yuan(order.price) }
-  })()
+  })
 }
 
 function orderCode(id: number, now: number): string {
@@ -123,7 +124,7 @@ export const orderHandlers: Handlers['group'] = {
     const prepayId = await openPrepay(ctx.settings, ctx.log, { outTradeNo: order.orderCode, amount: order.price, notifyUrl: notifyUrl(ctx) })
     if (!prepayId) return { result: '01', desc: UNAVAILABLE }
     const now = Date.now()
-    const late = ctx.db.transaction(() => {
+    const late = inTransaction(ctx.db, () => {
       const current = orderById(ctx.db, order.id) as OrderRow
       const reason = current.price === order.price ? notPayable(ctx.db, current) : '订单金额已变化'
       if (reason) return reason
@@ -132,7 +133,7 @@ export const orderHandlers: Handlers['group'] = {
         .prepare("INSERT INTO group_prepays (prepay_id, order_id, amount, status, create_time) VALUES (?, ?, ?, 'pending', ?)")
         .run(prepayId, order.id, order.price, now)
       return undefined
-    }).immediate()
+    })
     await closeVoidPrepays(ctx, order.id, late ? [prepayId] : [])
     if (late) return { result: '01', desc: late }
     return { result: '00', ...walletOrder(ctx.settings, prepayId, now), prepayId, outTradeNo: order.orderCode, totalFee: order.price }
@@ -177,11 +178,11 @@ export const orderHandlers: Handlers['group'] = {
 
   async pinCancelOrder(ctx) {
     const order = ownOrder(ctx, 'orderId')
-    const cancelled = ctx.db.transaction(() => {
+    const cancelled = inTransaction(ctx.db, () => {
       const changed = ctx.db.prepare('UPDATE group_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.cancelled, order.id, ORDER.unpaid).changes
       if (changed === 1) ctx.db.prepare("UPDATE group_prepays SET status = 'void' WHERE order_id = ? AND status = 'pending'").run(order.id)
       return changed === 1
-    })()
+    })
     if (!cancelled) throw refuse('只能撤销待付款的订单')
     await closeVoidPrepays(ctx, order.id)
     return {}

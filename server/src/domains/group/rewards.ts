@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { yuan } from '../../kit/money'
-import { LEDGER, POINTS_KIND, recordFlow } from '../wallet'
+import { inTransaction } from '../../kit/transaction'
+import { buyHens, openBoxes } from '../wallet/ledger'
 import { PARTICIPATED, REWARD } from './state'
 
 /** Golden-hen points that buy one golden hen. */
@@ -63,22 +64,14 @@ export const rewardHandlers: Handlers['group'] = {
     const box = countOf(ctx.int('box'), 'box')
     const ukey = countOf(ctx.int('ukey'), 'ukey')
     if (box !== ukey) return { result: '01', desc: '每个宝箱需要一把钥匙开启' }
-    return ctx.db.transaction((): Outcome => {
+    return inTransaction(ctx.db, (): Outcome => {
       const held = holdings(ctx.db, memberId)
       if (box > held.box) return { result: '01', desc: '宝箱数量不足' }
       if (ukey > held.ukey) return { result: '01', desc: '钥匙数量不足' }
       const points = box * POINTS_PER_BOX
-      ctx.db.prepare('UPDATE accounts SET box = box - ?, ukey = ukey - ?, score = score + ? WHERE member_id = ?').run(box, ukey, points, memberId)
-      recordFlow(ctx.db, {
-        memberId,
-        flowType: LEDGER.points,
-        changeType: POINTS_KIND.boxExchange,
-        amount: points,
-        credit: true,
-        remark: `开启宝箱${box}个`,
-      })
+      if (!openBoxes(ctx.db, memberId, box, points)) return { result: '01', desc: '宝箱数量不足' }
       return { result: '00' }
-    }).immediate()
+    })
   },
 
   scoreExchange(ctx) {
@@ -86,18 +79,10 @@ export const rewardHandlers: Handlers['group'] = {
     const total = countOf(ctx.int('total'), 'total')
     const score = ctx.int('score')
     if (score !== total * POINTS_PER_HEN) return { result: '01', desc: `${POINTS_PER_HEN}积分兑换一只金鸡，积分与数量不符` }
-    return ctx.db.transaction((): Outcome => {
+    return inTransaction(ctx.db, (): Outcome => {
       if (score > holdings(ctx.db, memberId).score) return { result: '01', desc: '积分不足' }
-      ctx.db.prepare('UPDATE accounts SET score = score - ?, chicken = chicken + ? WHERE member_id = ?').run(score, total, memberId)
-      recordFlow(ctx.db, {
-        memberId,
-        flowType: LEDGER.points,
-        changeType: POINTS_KIND.henExchange,
-        amount: score,
-        credit: false,
-        remark: `兑换金鸡${total}只`,
-      })
+      if (!buyHens(ctx.db, memberId, total, score)) return { result: '01', desc: '积分不足' }
       return { result: '00' }
-    }).immediate()
+    })
   },
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fileUrlOf, type Deps } from '../../kit/http'
 import { noticeRoute, type Notice } from '../../kit/payments'
+import { inTransaction } from '../../kit/transaction'
 import { sampleShipment } from '../orders/shipping'
 import { afterPayment, drawPending, payOrder, type Notify, type PayOutcome } from './draw'
 import { announceSeats, seatBuyers, shipGroupOrder } from './fill'
@@ -17,7 +18,7 @@ type Confirmed = { ok: true; paid?: Extract<PayOutcome, { ok: true }> } | { ok: 
  * the prepay stays closed.
  */
 export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): Confirmed {
-  return db.transaction((): Confirmed => {
+  return inTransaction(db, (): Confirmed => {
     const prepay = db.prepare('SELECT order_id AS orderId, amount, status FROM group_prepays WHERE prepay_id = ?').get(notice.prepayId) as
       | { orderId: number; amount: number; status: string }
       | undefined
@@ -33,7 +34,7 @@ export function confirmPrepay(db: Database, notice: Notice, now = Date.now()): C
     if (outcome.ok) return { ok: true, paid: outcome }
     db.prepare("UPDATE group_prepays SET status = 'void', paid_time = NULL WHERE prepay_id = ?").run(notice.prepayId)
     return { ok: false, status: 409, message: outcome.desc, refund: true }
-  }).immediate()
+  })
 }
 
 export function notifyFor(deps: Deps): Notify {

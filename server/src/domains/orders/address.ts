@@ -5,6 +5,7 @@ import { isRecord, wholeNumber } from '../../kit/check'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { ownedRow } from '../../kit/sql'
+import { inTransaction } from '../../kit/transaction'
 import { checkPhone } from '../sms'
 
 interface Place {
@@ -147,7 +148,7 @@ export const addressHandlers: NonNullable<Handlers['coop']> = {
     const isDefault = flag(json.isDefault) ? 1 : 0
     const existing = json.id === undefined || json.id === null || json.id === '' ? undefined : ownAddress(ctx.db, member.id, json.id)
 
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       // One default per member: the newly marked one takes the mark from the others.
       if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(member.id)
       const values = { ...places, username, tel: mobile, detail, isDefault, member: member.id }
@@ -166,7 +167,7 @@ export const addressHandlers: NonNullable<Handlers['coop']> = {
           )
           .run({ ...values, time: Date.now() })
       }
-    })()
+    })
     return {}
   },
 

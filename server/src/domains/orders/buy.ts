@@ -4,6 +4,7 @@ import { wholeNumber } from '../../kit/check'
 import { refuse } from '../../kit/envelope'
 import { orderRemark } from '../../kit/remark'
 import { closePrepays } from '../../kit/payments'
+import { inTransaction } from '../../kit/transaction'
 import type { ProductRow } from '../mall'
 import { addressLine, ownAddress } from './address'
 import { idList } from './cart'
@@ -62,7 +63,7 @@ function placeOrder(ctx: Ctx, memberId: number, smaId: unknown, wanted: Wanted[]
   const productPrice = wanted.reduce((sum, line) => sum + line.product.sale_price * line.count, 0)
   const shipping = 0
   const now = Date.now()
-  const id = ctx.db.transaction(() => {
+  const id = inTransaction(ctx.db, () => {
     const take = ctx.db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
     for (const { product, count } of wanted) {
       if (take.run(count, product.id, count).changes !== 1) throw refuse(`${product.name} 库存不足`)
@@ -81,7 +82,7 @@ function placeOrder(ctx: Ctx, memberId: number, smaId: unknown, wanted: Wanted[]
       ctx.db.prepare(`DELETE FROM cart_items WHERE member_id = ? AND id IN (${cartItems.map(() => '?').join(',')})`).run(memberId, ...cartItems)
     }
     return orderId
-  })()
+  })
   return ownOrder(ctx.db, memberId, id)
 }
 
@@ -124,12 +125,12 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
     const member = ctx.requireMember()
     const order = ownOrder(ctx.db, member.id, ctx.int('id'))
     if (order.type !== AWAITING_PAYMENT) throw refuse(order.type === CANCELLED ? '订单已取消' : '订单已支付，不能取消')
-    const closed = ctx.db.transaction(() => {
+    const closed = inTransaction(ctx.db, () => {
       const changed = ctx.db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(CANCELLED, order.id, AWAITING_PAYMENT)
       if (changed.changes !== 1) throw refuse('订单状态已变化，请刷新')
       returnStock(ctx.db, order.id)
       return closeOpenPrepays(ctx.db, order.id)
-    })()
+    })
     await closePrepays(ctx.settings, ctx.log, closed)
     return {}
   },
@@ -139,10 +140,10 @@ export const buyHandlers: NonNullable<Handlers['coop']> = {
     const order = ownOrder(ctx.db, member.id, ctx.int('id'))
     if (order.type === DONE) throw refuse('订单已确认收货')
     if (order.type !== SHIPPED) throw refuse('订单尚未发货')
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       ctx.db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(DONE, order.id, SHIPPED)
       ctx.db.prepare("UPDATE shipments SET receiving = '已签收' WHERE order_id = ?").run(order.id)
-    })()
+    })
     return {}
   },
 

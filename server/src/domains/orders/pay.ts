@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { UNAVAILABLE, closePrepays, openPrepay, walletOrder, type Notice, type NoticeOutcome } from '../../kit/payments'
-import { BALANCE_KIND, debitBalance } from '../wallet'
+import { inTransaction } from '../../kit/transaction'
+import { BALANCE_KIND, debitBalance } from '../wallet/ledger'
 import { AWAITING_PAYMENT, PAID, notPayableText, ownOrder, type OrderRow } from './records'
 
 const WAITING = 0
@@ -41,7 +42,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
     const member = ctx.requireMember()
     const now = Date.now()
     // Everything is read again inside the transaction, so two submissions cannot both pay.
-    const closed = ctx.db.transaction(() => {
+    const closed = inTransaction(ctx.db, () => {
       const order = ownOrder(ctx.db, member.id, ctx.int('id'))
       payable(order)
       const entry = { memberId: member.id, changeType: BALANCE_KIND.pay, amount: order.total, remark: `余额支付-订单${order.code}` }
@@ -51,7 +52,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
         .prepare("INSERT INTO payments (order_id, member_id, channel, amount, status, create_time, paid_time) VALUES (?, ?, 'balance', ?, ?, ?, ?)")
         .run(order.id, member.id, order.total, DONE, now, now)
       return closeOpenPrepays(ctx.db, order.id)
-    })()
+    })
     await closePrepays(ctx.settings, ctx.log, closed)
     return {}
   },
@@ -69,7 +70,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
     if (!prepayId) throw refuse(UNAVAILABLE)
     const now = Date.now()
     let stillPayable = true
-    const closed = ctx.db.transaction(() => {
+    const closed = inTransaction(ctx.db, () => {
       const current = ownOrder(ctx.db, member.id, orderId)
       if (current.type !== AWAITING_PAYMENT || current.total !== order.total) {
         stillPayable = false
@@ -80,7 +81,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
         .prepare("INSERT INTO payments (order_id, member_id, channel, amount, prepay_id, status, create_time) VALUES (?, ?, 'wxpay', ?, ?, ?, ?)")
         .run(order.id, member.id, order.total, prepayId, WAITING, now)
       return earlier
-    })()
+    })
     await closePrepays(ctx.settings, ctx.log, closed)
     if (!stillPayable) throw refuse('订单状态已变化，请刷新')
     return { ...walletOrder(ctx.settings, prepayId, now), prepayId }
@@ -94,7 +95,7 @@ export const payHandlers: NonNullable<Handlers['coop']> = {
  * and refunded: the prepay stays closed, so the payment is never both given back and taken.
  */
 export function acceptNotify(db: Database, notice: Notice, onClosed: (ids: string[]) => Promise<void>): NoticeOutcome {
-  return db.transaction((): NoticeOutcome => {
+  return inTransaction(db, (): NoticeOutcome => {
     const payment = db.prepare("SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay'").get(notice.prepayId) as
       | { id: number; order_id: number; amount: number; status: number }
       | undefined
@@ -113,5 +114,5 @@ export function acceptNotify(db: Database, notice: Notice, onClosed: (ids: strin
     db.prepare('UPDATE payments SET status = ?, paid_time = ? WHERE id = ?').run(DONE, now, payment.id)
     const closed = closeOpenPrepays(db, order.id)
     return { ok: true, after: () => onClosed(closed) }
-  })()
+  })
 }

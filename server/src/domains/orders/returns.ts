@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { inTransaction } from '../../kit/transaction'
 import { claimUpload } from '../uploads'
-import { BALANCE_KIND, creditBalance } from '../wallet'
+import { BALANCE_KIND, creditBalance } from '../wallet/ledger'
 import { returnStock } from './buy'
 import {
   DONE,
@@ -60,7 +61,7 @@ export type ReturnStep = { ok: true; returnStatus: number } | { ok: false; messa
 /** The merchant's decision on a request under review. */
 export function decideReturn(db: Database, orderId: number, approve: boolean): ReturnStep {
   const to = approve ? RETURN_SEND_BACK : RETURN_REJECTED
-  const done = db.transaction(() => advance(db, orderId, RETURN_REQUESTED, to))()
+  const done = inTransaction(db, () => advance(db, orderId, RETURN_REQUESTED, to))
   return done ? { ok: true, returnStatus: to } : { ok: false, message: '该订单没有待审核的退货申请' }
 }
 
@@ -70,13 +71,13 @@ export function decideReturn(db: Database, orderId: number, approve: boolean): R
  * so a second receipt refunds nothing.
  */
 export function receiveReturn(db: Database, orderId: number, now = Date.now()): ReturnStep {
-  const done = db.transaction(() => {
+  const done = inTransaction(db, () => {
     if (!advance(db, orderId, RETURN_ON_THE_WAY, RETURN_REFUNDED)) return false
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     creditBalance(db, { memberId: order.member_id, changeType: BALANCE_KIND.refund, amount: paidFen(db, order), remark: `余额退款-订单${order.code}` }, now)
     returnStock(db, order.id)
     return true
-  })()
+  })
   return done ? { ok: true, returnStatus: RETURN_REFUNDED } : { ok: false, message: '该订单没有寄回中的退货' }
 }
 
@@ -112,7 +113,7 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
     const pictures = ctx.optText('picPaths').split(',').filter((path) => path !== '')
     const now = Date.now()
     // Read again inside the transaction, so two submissions cannot both open a return.
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       const order = ownOrder(ctx.db, member.id, orderId)
       const why = notReturnable(order)
       if (why) throw refuse(why)
@@ -123,7 +124,7 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
       ctx.db
         .prepare('INSERT INTO returns (order_id, member_id, reason_id, reason, pic_paths, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(order.id, member.id, reason.id, reason.name, pictures.join(','), RETURN_REQUESTED, now)
-    })()
+    })
     return {}
   },
 
@@ -132,7 +133,7 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
     const order = ownOrder(ctx.db, member.id, ctx.int('orderId'))
     const shipName = text(ctx.params.shipName, '快递公司名称', 30)
     const shipNo = text(ctx.params.shipNo, '快递单号', 40)
-    const taken = ctx.db.transaction(() => advance(ctx.db, order.id, RETURN_SEND_BACK, RETURN_ON_THE_WAY, { shipName, shipNo }))()
+    const taken = inTransaction(ctx.db, () => advance(ctx.db, order.id, RETURN_SEND_BACK, RETURN_ON_THE_WAY, { shipName, shipNo }))
     if (!taken) throw refuse('当前退货进度无需填写退货单号')
     return {}
   },

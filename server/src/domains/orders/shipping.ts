@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { PAID, SHIPPED } from './records'
+import { inTransaction } from '../../kit/transaction'
 
 export interface Shipment {
   carrier: string
@@ -17,7 +18,7 @@ export function sampleShipment(now: number): Shipment {
  */
 export function shipOrder(db: Database, orderId: number, shipment?: Shipment, now = Date.now()): boolean {
   const { carrier, waybill } = shipment ?? sampleShipment(now)
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const changed = db.prepare('UPDATE orders SET type = ? WHERE id = ? AND type = ?').run(SHIPPED, orderId, PAID)
     if (changed.changes !== 1) return false
     db.prepare('INSERT INTO shipments (order_id, ship_name, waybill, receiving, create_time) VALUES (?, ?, ?, ?, ?)').run(
@@ -28,5 +29,5 @@ export function shipOrder(db: Database, orderId: number, shipment?: Shipment, no
       now,
     )
     return true
-  }).immediate()
+  })
 }

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { inTransaction } from '../../kit/transaction'
 import { claimUpload } from '../uploads'
-import { BALANCE_KIND, creditBalance } from '../wallet'
+import { BALANCE_KIND, creditBalance } from './ledger'
 import { wholeAmount } from './rules'
 
 export const RECHARGE = { pending: 0, approved: 1, rejected: 2 } as const
@@ -19,7 +20,7 @@ export function storedPath(value: string): string {
 
 /** Credits a pending recharge once: only the request that moves it from pending puts money on the balance. */
 export function approveRecharge(db: Database, id: number, now = Date.now()): boolean {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const row = db.prepare('SELECT member_id AS memberId, amount FROM recharges WHERE id = ?').get(id) as
       | { memberId: number; amount: number }
       | undefined
@@ -28,7 +29,7 @@ export function approveRecharge(db: Database, id: number, now = Date.now()): boo
     if (moved !== 1) return false
     creditBalance(db, { memberId: row.memberId, changeType: BALANCE_KIND.recharge, amount: row.amount, remark: '充值' }, now)
     return true
-  }).immediate()
+  })
 }
 
 /** Turns a pending recharge down with the merchant's reason; the balance is not touched. False when it was not pending. */
@@ -58,7 +59,7 @@ export const rechargeHandlers: NonNullable<Handlers['coop']> = {
     const amountFen = wholeAmount(ctx, 'amount') * 100
     const path = storedPath(ctx.optText('ext2'))
     if (path === '') throw refuse('请上传充值凭证')
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       // Only the member's own upload, not already used as an avatar or identity photograph, and
       // a receipt backs one transfer: the same picture cannot back a second request.
       claimUpload(ctx.db, memberId, path, 'receipt')
@@ -66,7 +67,7 @@ export const rechargeHandlers: NonNullable<Handlers['coop']> = {
       ctx.db
         .prepare('INSERT INTO recharges (member_id, amount, voucher_path, status, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(memberId, amountFen, path, RECHARGE.pending, Date.now())
-    }).immediate()
+    })
     return {}
   },
 }

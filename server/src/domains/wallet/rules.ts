@@ -76,16 +76,6 @@ export async function guardPassword(db: Database, memberId: number, verify: () =
   throw left > 0 ? refuse(`登录密码错误，还可尝试${left}次`) : locked()
 }
 
-/** Holdings change only through conditional updates, so no count can go below zero. */
-export function takeEggs(db: Database, memberId: number, count: number): boolean {
-  return db.prepare('UPDATE accounts SET golden_egg = golden_egg - ? WHERE member_id = ? AND golden_egg >= ?').run(count, memberId, count).changes === 1
-}
-
-/** False when the member has no account to receive them; the caller then rolls back. */
-export function giveEggs(db: Database, memberId: number, count: number): boolean {
-  return db.prepare('UPDATE accounts SET golden_egg = golden_egg + ? WHERE member_id = ?').run(count, memberId).changes === 1
-}
-
 /** Whether the platform allows balance transfers at all (the switch the balance screen shows). */
 export function transfersOpen(db: Database): boolean {
   return Number(db.prepare('SELECT transferable FROM egg_config WHERE id = 1').pluck().get() ?? 0) === 1

@@ -1,9 +1,10 @@
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
 import { maskMobile } from '../../kit/mask'
+import { inTransaction } from '../../kit/transaction'
 import { checkPassword } from '../../db/password'
-import { EGG_KIND, LEDGER, TRANSFER_KIND, moveBalance, recordFlow } from '../wallet'
-import { giveEggs, guardPassword, receiverOf, takeEggs, transfersOpen, wholeAmount } from './rules'
+import { EGG_KIND, LEDGER, TRANSFER_KIND, giveEggs, moveBalance, recordFlow, takeEggs } from './ledger'
+import { guardPassword, receiverOf, transfersOpen, wholeAmount } from './rules'
 
 /*
  * Gifts between members. Each runs as one immediate transaction that reads the giver's holding
@@ -24,13 +25,13 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
     const receiver = receiverOf(ctx.db, giver, ctx.optText('mobile'))
 
     const now = Date.now()
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       if (!moveBalance(ctx.db, giver.id, -amountFen)) throw refuse('转赠数量不可大于可转赠数量')
       if (!moveBalance(ctx.db, receiver.id, amountFen)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.transfer, amount: amountFen }
       recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: TRANSFER_KIND.sent, credit: false, remark: `转账给${maskMobile(receiver.mobile)}` }, now)
       recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: TRANSFER_KIND.received, credit: true, remark: `受赠自${maskMobile(giver.mobile)}` }, now)
-    }).immediate()
+    })
     return {}
   },
 
@@ -39,13 +40,13 @@ export const transferHandlers: NonNullable<Handlers['coop']> = {
     const count = wholeAmount(ctx, 'amount')
     const receiver = receiverOf(ctx.db, giver, ctx.optText('mobile'))
     const now = Date.now()
-    ctx.db.transaction(() => {
+    inTransaction(ctx.db, () => {
       if (!takeEggs(ctx.db, giver.id, count)) throw refuse('转赠数量不可大于可转赠数量')
       if (!giveEggs(ctx.db, receiver.id, count)) throw refuse('对方账户暂不能收款')
       const entry = { flowType: LEDGER.eggs, amount: count }
       recordFlow(ctx.db, { ...entry, memberId: giver.id, changeType: EGG_KIND.giftSent, credit: false, remark: `金蛋转赠给${maskMobile(receiver.mobile)}` }, now)
       recordFlow(ctx.db, { ...entry, memberId: receiver.id, changeType: EGG_KIND.giftReceived, credit: true, remark: `受赠金蛋自${maskMobile(giver.mobile)}` }, now)
-    }).immediate()
+    })
     return {}
   },
 }

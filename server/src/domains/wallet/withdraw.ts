@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Handlers } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
-import { BALANCE_KIND, recordFlow } from '../wallet'
+import { inTransaction } from '../../kit/transaction'
+import { freezeBalance, payOutFrozen, unfreezeBalance } from './ledger'
 import { wholeAmount } from './rules'
 
 /** Withdrawals go in hundreds of yuan. */
@@ -37,7 +38,7 @@ const BANK_FIELDS = [
 
 /** Unfreezes or pays out a pending withdrawal, once: the status moves away from pending first. */
 export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', now = Date.now(), reason = ''): boolean {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const row = db.prepare('SELECT member_id AS memberId, amount FROM withdrawals WHERE id = ?').get(id) as
       | { memberId: number; amount: number }
       | undefined
@@ -46,16 +47,10 @@ export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 're
       .prepare('UPDATE withdrawals SET status = ?, reject_reason = ? WHERE id = ? AND status = ?')
       .run(WITHDRAWAL[outcome], outcome === 'rejected' ? reason : '', id, WITHDRAWAL.pending).changes
     if (moved !== 1) return false
-    if (outcome === 'paid') {
-      // The money left `available` when it was frozen; now it leaves the balance too.
-      db.prepare('UPDATE accounts SET balance = balance - ? WHERE member_id = ?').run(row.amount, row.memberId)
-      recordFlow(db, { memberId: row.memberId, flowType: 0, changeType: BALANCE_KIND.withdraw, amount: row.amount, credit: false, remark: '提现' }, now)
-    } else {
-      db.prepare('UPDATE accounts SET available_balance = available_balance + ? WHERE member_id = ?').run(row.amount, row.memberId)
-      recordFlow(db, { memberId: row.memberId, flowType: 0, changeType: BALANCE_KIND.unfreeze, amount: row.amount, credit: true, remark: '提现驳回解冻' }, now)
-    }
+    if (outcome === 'paid') payOutFrozen(db, row.memberId, row.amount, now)
+    else unfreezeBalance(db, row.memberId, row.amount, now)
     return true
-  }).immediate()
+  })
 }
 
 export const withdrawHandlers: NonNullable<Handlers['coop']> = {
@@ -98,19 +93,15 @@ export const withdrawHandlers: NonNullable<Handlers['coop']> = {
       throw refuse('银行卡信息已变更，请返回刷新后再试')
     }
     const now = Date.now()
-    ctx.db.transaction(() => {
-      const frozen = ctx.db
-        .prepare('UPDATE accounts SET available_balance = available_balance - ? WHERE member_id = ? AND available_balance >= ?')
-        .run(amountFen, memberId, amountFen).changes
-      if (frozen !== 1) throw refuse('提现金额不可大于可提现金额')
+    inTransaction(ctx.db, () => {
+      if (!freezeBalance(ctx.db, memberId, amountFen, now)) throw refuse('提现金额不可大于可提现金额')
       ctx.db
         .prepare(
           `INSERT INTO withdrawals (member_id, amount, fee, bank_cust_name, bank_cust_mobile, bank_card, bank_name, bank_opening, status, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(memberId, amountFen, feeFen(amountFen, fee), card.cust_name, ctx.optText('bankCustMobile'), card.bank_card, card.bank_name, card.bank_open, WITHDRAWAL.pending, now)
-      recordFlow(ctx.db, { memberId, flowType: 0, changeType: BALANCE_KIND.freeze, amount: amountFen, credit: false, remark: '提现冻结' }, now)
-    }).immediate()
+    })
     return {}
   },
 }
