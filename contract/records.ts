@@ -8,12 +8,16 @@ import type * as S from './schemas/records'
 
 export type Id = Static<typeof S.Id>
 export type ProductRecord = Static<typeof S.ProductRecord>
+export type ProductDetail = Static<typeof S.ProductDetail>
+export type OrderLine = Static<typeof S.OrderLine>
 export type CartLine = Static<typeof S.CartLine>
 export type ProductSummary = Static<typeof S.ProductSummary>
 export type SubCategory = Static<typeof S.SubCategory>
 export type SearchHit = Static<typeof S.SearchHit>
 export type Poster = Static<typeof S.Poster>
 export type OrderRecord = Static<typeof S.OrderRecord>
+export type OrderView = Static<typeof S.OrderView>
+export type ReturnOrder = Static<typeof S.ReturnOrder>
 export type ShipmentRecord = Static<typeof S.ShipmentRecord>
 export type ReturnReason = Static<typeof S.ReturnReason>
 export type AddressRecord = Static<typeof S.AddressRecord>

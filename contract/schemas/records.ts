@@ -32,15 +32,21 @@ export const ProductRecord = Type.Object({
   pCount: Opt(Num),
 })
 
-export const CartLine = Type.Object({ ...ProductRecord.properties, iId: Id, iCount: Num })
+/** A product as the detail screen shows it: its picture and description too. */
+export const ProductDetail = Type.Object({ ...ProductRecord.properties, pCoverImg: Text, pText: Text })
+
+/** A line of an order: the product's picture and the count bought. */
+export const OrderLine = Type.Object({ ...ProductRecord.properties, pCoverImg: Text, pCount: Num })
+
+export const CartLine = Type.Object({ ...ProductRecord.properties, pMtitle: Text, pCoverImg: Text, iId: Id, iCount: Num })
 
 export const ProductSummary = Type.Object({
   id: Id,
   name: Text,
-  mtitle: Opt(Text),
+  mtitle: Text,
   salePrice: Num,
   marketPrice: Opt(Num),
-  coverImg: Opt(Text),
+  coverImg: Text,
   url: Text,
   isHot: Opt(Type.Boolean()),
 })
@@ -48,7 +54,7 @@ export const ProductSummary = Type.Object({
 export const SubCategory = Type.Object({
   id: Id,
   name: Text,
-  imagePath: Opt(Text),
+  imagePath: Text,
   onShow: Opt(Type.Boolean()),
 })
 
@@ -56,7 +62,7 @@ export const SearchHit = Type.Object({
   lpName: Text,
   lpSalePrice: Num,
   lpMarketPrice: Opt(Num),
-  lpCoverImg: Opt(Text),
+  lpCoverImg: Text,
   lpUrl: Text,
   key: Opt(Id),
 })
@@ -83,7 +89,23 @@ export const OrderRecord = Type.Object({
   remark: Opt(Text),
 })
 
-export const ShipmentRecord = Type.Object({ receiving: Opt(Text), waybill: Opt(Text) })
+/** An order as the order screens show it: what placing an order answers, and how it stands now. */
+export const OrderView = Type.Object({
+  ...OrderRecord.properties,
+  oCode: Text,
+  oCreateTime: Time,
+  oTypeDesc: Text,
+  oPayMentName: Text,
+  oName: Text,
+  oMobile: Text,
+  oAddress: Text,
+  proList: Opt(Type.Array(OrderLine)),
+})
+
+/** An order of the return screens, with how far its return has got. */
+export const ReturnOrder = Type.Object({ ...OrderView.properties, returnStatusStr: Text })
+
+export const ShipmentRecord = Type.Object({ receiving: Text, waybill: Text })
 
 export const ReturnReason = Type.Object({ sdId: Id, sdName: Text })
 
@@ -105,7 +127,7 @@ export const FlowRecord = Type.Object({
   id: Id,
   amount: Num,
   createTime: Time,
-  remark: Opt(Text),
+  remark: Text,
   ext1: Opt(Text),
 })
 
@@ -122,8 +144,8 @@ export const AccountRecord = Type.Object({
 
 export const MemberProfile = Type.Object({
   nick: Opt(Text),
-  avatar: Opt(Text),
-  level: Opt(Code),
+  avatar: Text,
+  level: Code,
   mobile: Opt(Text),
   custName: Opt(Text),
   bankName: Opt(Text),
@@ -137,9 +159,10 @@ export const EggConfig = Type.Object({
   minPickupNum: Opt(Num),
   transferable: Opt(Type.Union([Type.Boolean(), Num, Text])),
   serviceMobile: Opt(Text),
-  bankName: Opt(Text),
-  bankCard: Opt(Text),
-  bankOpen: Opt(Text),
+  /** The platform's receiving account, shown on the recharge screen. */
+  bankName: Text,
+  bankCard: Text,
+  bankOpen: Text,
 })
 
 export const FarmRecord = Type.Object({ cycle: Num, egg: Num })
@@ -151,9 +174,9 @@ export const GroupCategory = Type.Object({ classId: Id, className: Text, cateId:
 export const GroupGoodsSummary = Type.Object({
   id: Id,
   goodsName: Text,
-  slogen: Opt(Text),
+  slogen: Text,
   price: Num,
-  thunmbnail: Opt(Text),
+  thunmbnail: Text,
 })
 
 export const GroupGoodsRecord = Type.Object({
@@ -167,7 +190,7 @@ export const GroupGoodsRecord = Type.Object({
   specJson: Opt(Text),
 })
 
-export const GroupMember = Type.Object({ avatar: Opt(Text), mobile: Opt(Text), realName: Opt(Text), createTime: Opt(Time) })
+export const GroupMember = Type.Object({ avatar: Text, mobile: Opt(Text), realName: Opt(Text), createTime: Opt(Time) })
 
 export const LiveGroupRecord = Type.Object({ groupCount: Opt(Num), crv: Opt(Num), groupList: Opt(Type.Array(GroupMember)) })
 
@@ -176,11 +199,11 @@ export const GroupOrderRecord = Type.Object({
   orderId: Opt(Id),
   goodsId: Id,
   goodsName: Text,
-  className: Opt(Text),
-  thunmbnail: Opt(Text),
+  className: Text,
+  thunmbnail: Text,
   price: Num,
-  orderCount: Opt(Num),
-  orderStatus: Opt(Code),
+  orderCount: Num,
+  orderStatus: Code,
   orderState: Opt(Code),
   address: Opt(Text),
   createTime: Opt(Time),
@@ -189,12 +212,12 @@ export const GroupOrderRecord = Type.Object({
 
 export const OutsideGoods = Type.Object({
   title: Text,
-  mtitle: Opt(Text),
+  mtitle: Text,
   pict_url: Text,
   /** Numbers as text, as the outside shops send them. */
   reserve_price: Text,
   zk_final_price: Text,
-  volume: Opt(Num),
+  volume: Num,
   /** A text, or an object when there is no coupon. */
   coupon_info: Opt(Type.Union([Text, Type.Record(Type.String(), Type.Unknown())])),
   coupon_share_url: Opt(Text),
@@ -222,9 +245,9 @@ export const AddressJson = Type.Object({
 })
 
 export const ShareMember = Type.Object({
-  avatar: Opt(Text),
+  avatar: Text,
   moble: Opt(Text),
-  level: Opt(Code),
-  identity: Opt(Text),
-  createTime: Opt(Time),
+  level: Code,
+  identity: Text,
+  createTime: Time,
 })

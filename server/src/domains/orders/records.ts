@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { OrderRecord, ProductRecord } from '@contract/records'
+import type { OrderLine, OrderView } from '@contract/records'
 import { ORDER_STATE, RETURN_STATE } from '@contract/states'
 import type { Ctx } from '../../kit/context'
 import { yuan } from '../../kit/money'
@@ -107,7 +107,7 @@ function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
   return byOrder
 }
 
-function productLine(ctx: Ctx, line: LineRow): ProductRecord {
+function productLine(ctx: Ctx, line: LineRow): OrderLine {
   return {
     pId: line.product_id,
     pName: line.name,
@@ -120,13 +120,13 @@ function productLine(ctx: Ctx, line: LineRow): ProductRecord {
 }
 
 /** Order records with their product lines, in the order given. */
-export function orderRecords(ctx: Ctx, rows: OrderRow[]): Array<OrderRecord & { proList: ProductRecord[] }> {
+export function orderRecords(ctx: Ctx, rows: OrderRow[]): Array<OrderView & { proList: OrderLine[] }> {
   const lines = linesOf(
     ctx.db,
     rows.map((row) => row.id),
   )
   return rows.map((row) => {
-    const record: OrderRecord & { proList: ProductRecord[] } = {
+    const record: OrderView & { proList: OrderLine[] } = {
       oId: row.id,
       oCode: row.code,
       oCreateTime: timeText(row.create_time),
@@ -150,6 +150,6 @@ export function orderRecords(ctx: Ctx, rows: OrderRow[]): Array<OrderRecord & { 
   })
 }
 
-export function orderRecord(ctx: Ctx, row: OrderRow): OrderRecord & { proList: ProductRecord[] } {
+export function orderRecord(ctx: Ctx, row: OrderRow): OrderView & { proList: OrderLine[] } {
   return orderRecords(ctx, [row])[0]
 }

@@ -91,7 +91,7 @@ export const returnHandlers: NonNullable<Handlers['coop']> = {
          ORDER BY (SELECT MAX(r.id) FROM returns r WHERE r.order_id = o.id) DESC, o.id DESC`,
       )
       .all(member.id) as OrderRow[]
-    return orderRecords(ctx, rows)
+    return orderRecords(ctx, rows).map((record) => ({ ...record, returnStatusStr: record.returnStatusStr ?? '' }))
   },
 
   returnGoodsDetail(ctx) {
