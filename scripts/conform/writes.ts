@@ -20,8 +20,10 @@ function when<T>(value: T | undefined, what: string, give: (value: T) => unknown
   return value === undefined ? { skip: `no ${what}` } : { arg: give(value) }
 }
 
+/** The newest address the check added (one left by an interrupted run may be there too). */
 function marked(known: Known): Id | undefined {
-  return reply<{ smaList?: AddressRecord[] }>(known, 'coop.addressList')?.smaList?.find((address) => address.smaDetailaddress === MARK)?.smaId
+  const added = (reply<{ smaList?: AddressRecord[] }>(known, 'coop.addressList')?.smaList ?? []).filter((address) => address.smaDetailaddress === MARK)
+  return added.sort((a, b) => Number(b.smaId) - Number(a.smaId))[0]?.smaId
 }
 
 /**
@@ -40,7 +42,7 @@ export const WRITE_STEPS: Step[] = [
   {
     server: 'coop',
     name: 'cardCount',
-    sample: (known) => when(lineOf(known), 'cart line added', (line) => ({ memberId: memberId(known), count: 2, cartItemId: line.iId })),
+    sample: (known) => when(lineOf(known), 'cart line added', (line) => ({ memberId: memberId(known), count: 1, cartItemId: line.iId })),
   },
   {
     server: 'coop',
