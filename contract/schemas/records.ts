@@ -142,10 +142,11 @@ export const AccountRecord = Type.Object({
   voucher: Opt(Num),
 })
 
+/** Also the store's `memberInfo`, empty for a guest: the screens read every field with a fallback. */
 export const MemberProfile = Type.Object({
   nick: Opt(Text),
-  avatar: Text,
-  level: Code,
+  avatar: Opt(Text),
+  level: Opt(Code),
   mobile: Opt(Text),
   custName: Opt(Text),
   bankName: Opt(Text),
