@@ -241,4 +241,20 @@ describe('the group order detail', () => {
     expect(screen.wrapper.text()).toContain('拼团订单详情')
     expect(screen.wrapper.find('.pin-handle').exists()).toBe(false)
   })
+
+  it('opened on another order while shown, shows nothing of the handed-over one and offers no action', async () => {
+    fakeApi({ '/api/pintuanorder/confirm': groupOk({}) })
+    const screen = await mountScreen(GroupOrderDetail, {
+      path: '/GroupOrderDetail/PT31',
+      store: { memberId: 5, pinOrderInfo: { ...order(31, 6), orderStatus: '待收货' } },
+    })
+    opened.push(screen.wrapper)
+    await vi.waitFor(() => expect(screen.wrapper.text()).toContain('订单编号PT31'))
+    await screen.router.push('/GroupOrderDetail/PT32')
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('拼团订单详情')
+    expect(screen.wrapper.text()).not.toContain('PT31')
+    expect(screen.wrapper.text()).not.toContain('待收货')
+    expect(screen.wrapper.find('.pin-handle').exists()).toBe(false)
+  })
 })
