@@ -176,4 +176,14 @@ describe('choosing an address', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/AddressEdit'))
     expect(screen.store.addressEdit).toEqual({})
   })
+
+  it.each([
+    ['from the product to the cart', 0, 1, [product]],
+    ['from the cart to the product', 1, 0, cartLines],
+  ] as const)('opened %s while shown, gives way to the home screen: the lines handed over are not of that origin', async (_case, from, to, lines) => {
+    const screen = await openConfirm(from, [...lines], [address(1, true)])
+    expect(screen.bar()).toContain('共3件')
+    await screen.router.push(`/ConfirmOrder/${to}`)
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.name).toBe('Home'))
+  })
 })
