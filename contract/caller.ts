@@ -18,6 +18,16 @@ export type Caller = { [S in ServerName]: CallsOf<(typeof CATALOGUES)[S]> }
 /** The base address of each server, as the app's settings give them ("http://host:port/restful/v1/"). */
 export type Bases = Record<ServerName, string>
 
+/** Sends one call of an operation exactly as the app does, with the member's token when one is given. */
+export function sendOperation(def: OperationDef, arg: unknown, base: string, token?: string, init: RequestInit = {}): Promise<Response> {
+  const request = buildRequest(def, arg, base)
+  const { payload, type } = encodeBody(request.body)
+  const headers: Record<string, string> = {}
+  if (type) headers['Content-Type'] = type
+  if (token) headers.Authorization = `Bearer ${token}`
+  return fetch(request.url, { ...init, method: request.method, headers, body: payload })
+}
+
 /**
  * Calls operations exactly as the app sends them (address, method, body) and hands back the
  * envelope unjudged, so a caller can look at refusals too. An answer other than HTTP 200 throws.
@@ -28,13 +38,8 @@ export function makeCaller(bases: Bases): Caller {
     caller[server] = {}
     for (const [name, def] of Object.entries(CATALOGUES[server] as Record<string, OperationDef>)) {
       caller[server][name] = async (arg, token) => {
-        const request = buildRequest(def, arg, bases[server])
-        const { payload, type } = encodeBody(request.body)
-        const headers: Record<string, string> = {}
-        if (type) headers['Content-Type'] = type
-        if (token) headers.Authorization = `Bearer ${token}`
-        const response = await fetch(request.url, { method: request.method, headers, body: payload })
-        if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${request.method} ${request.url}`)
+        const response = await sendOperation(def, arg, bases[server], token)
+        if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${def.method} ${response.url}`)
         return (await response.json()) as Envelope
       }
     }

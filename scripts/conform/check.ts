@@ -1,7 +1,7 @@
 import { CATALOGUES } from '@contract/catalogue'
 import { judgeEnvelope } from '@contract/envelope'
 import type { OperationDef, ServerName } from '@contract/operation'
-import { buildRequest, encodeBody } from '@contract/request'
+import { sendOperation } from '@contract/caller'
 import { paramsOf, refusalEnvelope, schemaOf, successEnvelope } from '@contract/schemas'
 import { describeMismatch, mismatches } from '@contract/schemas/check'
 import { SAFE_STEPS, type Known, type Step } from './samples'
@@ -62,14 +62,12 @@ export function judge(server: ServerName, name: string, status: number, body: un
   return { outcome: 'refused', result: `refused ${code}: ${String(envelope.message)}` }
 }
 
+/** The app's own time limit. */
+const TIME_LIMIT_MS = 30_000
+
 async function send(bases: Bases, server: ServerName, name: string, arg: unknown, token?: string): Promise<{ status: number; body: unknown }> {
   const def = (CATALOGUES[server] as Record<string, OperationDef>)[name]
-  const request = buildRequest(def, arg, bases[server])
-  const { payload, type } = encodeBody(request.body)
-  const headers: Record<string, string> = {}
-  if (type) headers['Content-Type'] = type
-  if (token) headers.Authorization = `Bearer ${token}`
-  const response = await fetch(request.url, { method: request.method, headers, body: payload, signal: AbortSignal.timeout(30_000) })
+  const response = await sendOperation(def, arg, bases[server], token, { signal: AbortSignal.timeout(TIME_LIMIT_MS) })
   const text = await response.text()
   try {
     return { status: response.status, body: JSON.parse(text) as unknown }
