@@ -32,6 +32,21 @@ async function setEggs(session: Session, egg: number): Promise<void> {
   if (!response.ok) throw new Error(await response.text())
 }
 
+/** A hen, as the test route makes one: hatched and grown, nothing fed yet today. */
+async function makeHen(session: Session): Promise<void> {
+  const response = await fetch(mainUrl(`/__test/farm?memberId=${session.memberId}&cycle=2&egg=0`), { method: 'POST' })
+  if (!response.ok) throw new Error(await response.text())
+}
+
+/** One food credited through the servers, as a watched advert leaves it (the advert's length less the tolerance). */
+async function fedByApi(session: Session, type: 1 | 3): Promise<void> {
+  const advert = await api().coop.addVideo({ memberId: session.memberId, type }, session.token)
+  if (advert.result !== '100') throw new Error(`advert refused: ${advert.message}`)
+  await new Promise((resolve) => setTimeout(resolve, 1200))
+  const finished = await api().coop.finishVideo({ id: advert.data.id, watchTime: `${ADVERT_SECONDS}s`, status: 1 }, session.token)
+  if (finished.result !== '100') throw new Error(`food refused: ${finished.message}`)
+}
+
 const food = (page: Page, name: string) => page.locator('.farm__food', { hasText: name })
 const stage = (page: Page) => page.locator('[data-test="stage"]')
 
@@ -90,6 +105,26 @@ describe('the farm', () => {
     expect(await row.count()).toBe(1)
     expect(await row.first().innerText()).toMatch(/提取：30[\s\S]*剩余：10/)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/extract-history.png` })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows the eggs of the laying feed at once, while the member stays on the farm', async () => {
+    const session = await register()
+    // Water and vitamin came earlier today; the feed is the food that leaves all three fed.
+    await makeHen(session)
+    await Promise.all([fedByApi(session, 1), fedByApi(session, 3)])
+    const { page, context, errors } = await openPhone(browser)
+    await openAs(page, session, '/Farm')
+    await page.evaluate((seconds) => localStorage.setItem('sim.advertSeconds', seconds), ADVERT_SECONDS)
+    await page.getByText('鸡蛋：0').waitFor()
+
+    await food(page, '饲料').click()
+    await page.locator('[data-sim="advert"][data-ended="true"]').waitFor()
+    await page.locator('[data-sim="advert-close"]').click()
+    await toast(page, '已成功喂食饲料')
+    await page.getByText('鸡蛋：10').waitFor()
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/farm-laid.png` })
     expect(errors).toEqual([])
     await context.close()
   })

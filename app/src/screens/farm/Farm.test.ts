@@ -125,6 +125,35 @@ describe('feeding by adverts', () => {
     expect([advert.destroyed, advert.subscribed]).toEqual([true, 0])
   })
 
+  it('reads the farm again after the laying feed: the pill shows the new eggs and the chick its new stage', async () => {
+    const farms = [ok({ cycle: 1, egg: 20 }), ok({ cycle: 2, egg: 30 })]
+    const farm = await openFarm({ 'front/egg/eggInfo': () => farms.shift() })
+    expect(farm.wrapper.find('[data-test="egg-count"]').text()).toBe('鸡蛋：20')
+    await farm.tapFood('饲料')
+    farm.adverts[0].loaded()
+    await flushPromises()
+    farm.adverts[0].closed(true)
+    await flushPromises()
+    expect(farm.api.to('front/egg/eggInfo')).toHaveLength(2)
+    expect(farm.wrapper.find('[data-test="egg-count"]').text()).toBe('鸡蛋：30')
+    expect(farm.stage()).toBe('2')
+  })
+
+  it.each([
+    ['closed early', {}, false],
+    ['refused by the server', { 'front/egg/finishVideo': refused('广告未看完，未获得食物') }, true],
+  ])('does not read the farm again after an advert %s', async (_name, routes, ended) => {
+    const farm = await openFarm(routes)
+    await farm.tapFood('水')
+    farm.adverts[0].loaded()
+    await flushPromises()
+    farm.adverts[0].closed(ended)
+    await flushPromises()
+    expect(farm.finishes()).toHaveLength(1)
+    expect(farm.api.to('front/egg/eggInfo')).toHaveLength(1)
+    expect(farm.wrapper.find('[data-test="egg-count"]').text()).toBe('鸡蛋：36')
+  })
+
   it('starts nothing on a second tap while an advert loads or plays, and starts again after it closed', async () => {
     const farm = await openFarm()
     await farm.tapFood('水')

@@ -38,9 +38,10 @@ export function watchTime(startedAt: number, closedAt: number): string {
  * Feeding by rewarded video adverts, one advert at a time. Each advert keeps
  * its own record: a close that comes before `addVideo` has answered waits for
  * that answer, and an advert whose `addVideo` failed finishes nothing, so a
- * finish never carries another advert's id.
+ * finish never carries another advert's id. `fed` runs after each credited food
+ * (the one that leaves all three fed makes the hen lay).
  */
-export function useFeedAdvert(memberId: () => Id) {
+export function useFeedAdvert(memberId: () => Id, fed?: (kind: FoodKind) => void) {
   const playing = ref(false)
   let current: LiveAdvert | undefined
   let gone = false
@@ -76,7 +77,9 @@ export function useFeedAdvert(memberId: () => Id) {
       if (error instanceof ApiFailure) return
       throw error
     }
-    if (status === 1 && !gone) showSuccessToast(`已成功喂食${foodName(kind)}`)
+    if (status !== 1 || gone) return
+    showSuccessToast(`已成功喂食${foodName(kind)}`)
+    fed?.(kind)
   }
 
   function feed(kind: FoodKind): void {
