@@ -9,6 +9,7 @@ vi.mock('vant', () => ({
   setDialogDefaultOptions: vi.fn(),
   showSuccessToast: vi.fn(),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
+  setToastDefaultOptions: vi.fn(),
 }))
 const vant = await import('vant')
 
@@ -38,6 +39,26 @@ describe('a member action', () => {
     expect(vant.showSuccessToast).toHaveBeenCalledWith('保存成功')
     expect(then).toHaveBeenCalledWith('ok')
     expect(action.busy.value).toBe(false)
+  })
+
+  it('keeps the loading toast up through every request it sends, the hiding after each reply notwithstanding', async () => {
+    const { hideLoading } = await import('@/core/util/loading')
+    const close = vi.fn()
+    vi.mocked(vant.showLoadingToast).mockReturnValueOnce({ close } as never)
+    const second = deferred<string>()
+    const action = useAction({
+      send: async () => {
+        hideLoading() // what the client does after the first reply
+        return second.promise
+      },
+    })
+    const running = action.run()
+    await vi.waitFor(() => expect(vant.showLoadingToast).toHaveBeenCalled())
+    await flushPromises()
+    expect(close).not.toHaveBeenCalled()
+    second.resolve('ok')
+    expect(await running).toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing when the check fails or the question is dismissed', async () => {

@@ -5,13 +5,14 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { ApiFailure } from '@/core/api'
 import { Util } from '@/core/util'
+import { holdLoading } from '@/core/util/loading'
 
 export interface ActionSteps<A extends unknown[], R> {
   /** Local checks; false stops quietly (the check has shown its own message). */
   check?: (...args: A) => boolean
   /** The question asked first (its text, or the dialog with its own buttons); a dismissed question sends nothing. */
   confirm?: string | DialogOptions | ((...args: A) => string | DialogOptions)
-  /** Shows the loading toast while `send` runs (default true). */
+  /** Shows the loading toast while `send` runs, through every request it sends (default true). */
   loading?: boolean
   send: (...args: A) => Promise<R>
   /** Success toast shown once the answer is taken. */
@@ -65,14 +66,15 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
           return false
         }
       }
-      const loading = steps.loading ?? true
-      if (loading) Util.showLoading()
+      // Held for every request of `send`, not only its first: the client hides the toast after each reply.
+      const release = (steps.loading ?? true) ? holdLoading() : undefined
+      if (release) Util.showLoading()
       let result: R
       try {
         result = await steps.send(...args)
       } finally {
         // Closed before any success toast, which would share the toast's place.
-        if (loading) Util.hideLoading()
+        release?.()
       }
       if (mine !== generation) return false
       if (steps.done !== undefined) showSuccessToast(typeof steps.done === 'function' ? steps.done(result) : steps.done)

@@ -30,8 +30,30 @@ export function showLoading(): void {
   })
 }
 
+/** Actions holding the loading toast across their requests (`holdLoading`). */
+let holds = 0
+
 export function hideLoading(): void {
+  // The client hides the toast after every reply; an action holding it closes it itself.
+  if (holds > 0) return
   loadingWanted = false
   // The client hides the loading toast after every reply; that alone must not fetch the toast.
   if (kit) withKit((toasts) => toasts.hideLoading())
+}
+
+/**
+ * Keeps the loading toast up for the whole of an action that sends several requests in turn
+ * (a picture, then the request that names it): the hiding after each reply leaves it up until
+ * the returned release, which hides it, so the member's taps stay blocked for every request.
+ * A second release does nothing.
+ */
+export function holdLoading(): () => void {
+  holds += 1
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds -= 1
+    hideLoading()
+  }
 }

@@ -107,6 +107,23 @@ describe('the recharge receipt', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('keeps the loading toast up and taps blocked through the upload and the request, and closes it after', async () => {
+    // The loading toast blocks every tap on the page while it stands.
+    const blocked = () => document.body.classList.contains('van-toast--unclickable')
+    const during: boolean[] = []
+    const screen = await openRecharge(() => {
+      during.push(blocked())
+      return ok({})
+    })
+    await screen.amount('500')
+    await screen.choose(MiB)
+    await screen.confirm()
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith('申请提交成功'))
+    expect(screen.api.to('front/member/account/recharge')).toHaveLength(1)
+    expect(during).toEqual([true])
+    expect(blocked()).toBe(false)
+  })
+
   it('uploads the picture again on the next "确认" after a refused request', async () => {
     const screen = await openRecharge(refused('充值凭证无效，请重新上传'))
     await screen.amount('500')
