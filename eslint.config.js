@@ -68,10 +68,10 @@ export default tseslint.config(
     },
   },
   {
-    // The schemas run on the servers and in the tools; the app and the contract modules it loads
-    // take only their types, so no schema reaches the phone.
-    files: ['app/**/*.{ts,vue}', 'contract/catalogue/*.ts', 'contract/records.ts', 'contract/operation.ts'],
-    ignores: ['**/*.test.ts'],
+    // The schemas run on the servers and in the tools; the app, the console and the contract
+    // modules they load take only their types, so no schema reaches a page.
+    files: ['app/**/*.{ts,vue}', 'merchant/**/*.{ts,vue}', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts', 'contract/schemas/**', 'contract/merchant/schemas.ts', 'contract/openapi.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
