@@ -24,9 +24,21 @@ interface Started {
 const work = mkdtempSync(join(tmpdir(), 'mall-start-'))
 const started: Started[] = []
 
-/** `npm start` as a newcomer runs it, on a block of ports other than the defaults. */
+/**
+ * `npm start` as a newcomer runs it, on a block of ports other than the defaults. Another file may
+ * take a port while the app builds; a new block is then tried.
+ */
 async function npmStart(): Promise<Started> {
-  const ports = portsFromBase(await freeBlock())
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await npmStartOn(portsFromBase(await freeBlock()))
+    } catch (error) {
+      if (!(error as Error).message.includes('EADDRINUSE') || attempt >= 3) throw error
+    }
+  }
+}
+
+async function npmStartOn(ports: E2EPorts): Promise<Started> {
   const dir = join(work, String(ports.appPort))
   const child = spawn('npm', ['start'], {
     cwd: root,

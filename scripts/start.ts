@@ -36,7 +36,15 @@ try {
 }
 
 if (!stopping) {
-  running = await startServers(settings)
+  try {
+    running = await startServers(settings)
+  } catch (error) {
+    const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+    console.error((error as Error).message)
+    // Another program (or another npm start) holds the port: say how to move ours.
+    if (busy) console.error('Set MALL_APP_PORT, MALL_MAIN_PORT, MALL_GROUP_PORT, MALL_VERSION_PORT or MALL_PROVIDER_PORT to free ports.')
+    process.exit(1)
+  }
   if (stopping) await running.close()
   else for (const line of startBanner(running.settings, { madeMerchantPassword })) console.log(line)
 }

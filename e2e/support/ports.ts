@@ -25,10 +25,14 @@ export function portFree(port: number): Promise<boolean> {
   })
 }
 
-/** A base whose five ports are all free now, picked at random so that runs side by side rarely meet. */
+/**
+ * A base whose five ports are all free now, picked at random so that runs side by side rarely meet.
+ * Blocks stay below the system's range for outgoing connections (32768 up on Linux), where any
+ * browser or request of a run may take a port between the probe and the listen.
+ */
 export async function freeBlock(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20000 + Math.floor(Math.random() * 4000) * 10
+    const base = 20000 + Math.floor(Math.random() * 1270) * 10
     const ports = Object.values(portsFromBase(base))
     if ((await Promise.all(ports.map(portFree))).every(Boolean)) return base
   }
