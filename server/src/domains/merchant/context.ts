@@ -3,6 +3,7 @@ import type { MerchantCatalogue } from '@contract/merchant'
 import type { MerchantActionKind, MerchantRecordKind } from '@contract/merchant'
 import type { Ctx } from '../../kit/context'
 import { refuse } from '../../kit/envelope'
+import { inTransaction } from '../../kit/transaction'
 import type { Notify } from '../group/draw'
 import type { MerchantSession } from './session'
 
@@ -43,16 +44,14 @@ export function change<T>(
   step: () => T | false,
   nothing: string,
 ): T {
-  const done = ctx.db
-    .transaction((): T | false => {
-      const outcome = step()
-      if (outcome === false) return false
-      const line = typeof act === 'function' ? act(outcome) : act
-      const who = 'who' in line && line.who ? line.who : actor(ctx.session)
-      ctx.db.prepare(ACTION_ROW).run(who, line.action, line.kind, line.id, line.detail ?? '', Date.now())
-      return outcome
-    })
-    .immediate()
+  const done = inTransaction(ctx.db, (): T | false => {
+    const outcome = step()
+    if (outcome === false) return false
+    const line = typeof act === 'function' ? act(outcome) : act
+    const who = 'who' in line && line.who ? line.who : actor(ctx.session)
+    ctx.db.prepare(ACTION_ROW).run(who, line.action, line.kind, line.id, line.detail ?? '', Date.now())
+    return outcome
+  })
   if (done === false) throw refuse(nothing)
   return done
 }
