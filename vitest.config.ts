@@ -29,6 +29,15 @@ export default defineConfig({
       {
         resolve: { alias: contractAlias },
         test: {
+          name: 'merchant',
+          root: './merchant',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        resolve: { alias: contractAlias },
+        test: {
           name: 'contract',
           root: './contract',
           environment: 'node',

@@ -36,9 +36,13 @@ async function consoleScreens(page: Page): Promise<Array<{ path: string; title: 
   })
 }
 
-/** Lets a screen's lists answer and its overlays finish fading in before axe measures colours. */
+/**
+ * Lets a screen's lists answer and its overlays finish fading in before axe measures colours; a
+ * passing message (the login's "登录成功") is measured half faded otherwise, so it is let go first.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+  await page.locator('.el-message').first().waitFor({ state: 'detached', timeout: 6000 })
   await page.waitForTimeout(400)
 }
 

@@ -112,6 +112,11 @@ describe('the merchant console beside the member phone', () => {
     // The console lists it as done.
     await filter(desk.page, '已完成')
     await row(desk.page, 'orders', item.pName).getByText('顺丰速运 SF2027010300001').waitFor()
+    // Found by its order number as well.
+    const { code } = (await merchant.orders({ keyword: BUYER })).data.list.find((entry) => entry.id === order.oId)!
+    await search(desk.page, '订单号或手机号', code)
+    await expect.poll(() => desk.page.locator('[data-test="orders"] .el-table__row').count()).toBe(1)
+    await row(desk.page, 'orders', code).waitFor()
   })
 
   it('approves a return, takes the parcel in and refunds the balance once', async () => {
@@ -172,10 +177,11 @@ describe('the merchant console beside the member phone', () => {
   it('credits an approved recharge, pays one withdrawal out and rejects another, to the fen', async () => {
     const saver = await registerMember(SAVER, DEMO.first)
     await fileRecharge(saver, 500)
+    await fileRecharge(saver, 50)
 
     await menu(desk.page, '充值审核')
     await search(desk.page, '会员手机号', SAVER)
-    const recharge = row(desk.page, 'recharges', SAVER)
+    const recharge = row(desk.page, 'recharges', '¥ 500.00')
     await recharge.getByText('¥ 500.00').waitFor()
     await recharge.getByRole('img', { name: `${SAVER} 的转账凭证` }).waitFor()
     await shot(desk.page, 'recharges')
@@ -183,6 +189,16 @@ describe('the merchant console beside the member phone', () => {
     await agree(desk.page, '确认已收到')
     await said(desk.page, '已计入会员余额')
     expect(await accountOf(saver)).toEqual({ balance: 50000, available: 50000 })
+
+    // The other one is approved in another window meanwhile; this window's click finds nothing to do.
+    const stale = row(desk.page, 'recharges', '¥ 50.00')
+    const other = (await merchant.recharges({ state: 'pending', keyword: SAVER })).data.list
+    expect((await merchant.approveRecharge({ id: other[0].id })).result).toBe('100')
+    await stale.getByRole('button', { name: '通过' }).click()
+    await agree(desk.page, '确认已收到')
+    await said(desk.page, '该充值申请已处理，无需重复操作', 'error')
+    await stale.waitFor({ state: 'detached' })
+    expect(await accountOf(saver)).toEqual({ balance: 55000, available: 55000 })
 
     // Two withdrawals to the member's card: 200 and 100, each frozen at once.
     const card = { custName: '周晓', bankName: '招商银行', bankCard: '6225880012345678', bankOpen: '杭州支行' }
@@ -195,7 +211,7 @@ describe('the merchant console beside the member phone', () => {
       )
       expect(filed.result, filed.message).toBe('100')
     }
-    expect(await accountOf(saver)).toEqual({ balance: 50000, available: 20000 })
+    expect(await accountOf(saver)).toEqual({ balance: 55000, available: 25000 })
 
     await menu(desk.page, '提现审核')
     await search(desk.page, '会员手机号', SAVER)
@@ -206,7 +222,7 @@ describe('the merchant console beside the member phone', () => {
     await big.getByRole('button', { name: '打款' }).click()
     await agree(desk.page, '确认已向')
     await said(desk.page, '已标记打款')
-    expect(await accountOf(saver)).toEqual({ balance: 30000, available: 20000 })
+    expect(await accountOf(saver)).toEqual({ balance: 35000, available: 25000 })
 
     const small = row(desk.page, 'withdrawals', '¥ 100.00')
     await small.getByRole('button', { name: '拒绝' }).click()
@@ -214,11 +230,11 @@ describe('the merchant console beside the member phone', () => {
     await box.getByRole('textbox').fill('银行卡户名与实名信息不一致')
     await box.getByRole('button', { name: '确认拒绝' }).click()
     await said(desk.page, '冻结金额已退回')
-    expect(await accountOf(saver)).toEqual({ balance: 30000, available: 30000 })
+    expect(await accountOf(saver)).toEqual({ balance: 35000, available: 35000 })
 
     // The member's own figures say the same.
     await openAs(phone.page, saver, '/Mine')
-    await expect.poll(() => phone.page.locator('[data-figure="availableBalance"]').textContent()).toContain('300')
+    await expect.poll(() => phone.page.locator('[data-figure="availableBalance"]').textContent()).toContain('350')
     await filter(desk.page, '已拒绝')
     await row(desk.page, 'withdrawals', '¥ 100.00').getByText('银行卡户名与实名信息不一致').waitFor()
 
@@ -227,9 +243,10 @@ describe('the merchant console beside the member phone', () => {
     await search(desk.page, '会员手机号', SAVER)
     await row(desk.page, 'members', SAVER).getByRole('button', { name: '查看' }).click()
     const detail = desk.page.locator('[data-test="member-detail"]')
-    await detail.locator('.el-descriptions').getByText('¥ 300.00').first().waitFor()
+    await detail.locator('.el-descriptions').getByText('¥ 350.00').first().waitFor()
     const flows = detail.locator('[data-test="member-flows"] .el-table__row')
     await flows.filter({ hasText: '+¥500.00' }).waitFor()
+    await flows.filter({ hasText: '+¥50.00' }).waitFor()
     await flows.filter({ hasText: '-¥200.00' }).first().waitFor()
     await shot(desk.page, 'member')
     await detail.getByRole('tab', { name: '积分明细' }).click()
