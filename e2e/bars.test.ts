@@ -47,6 +47,7 @@ describe('the bars of every screen at phone size, scrolled to the end', () => {
         walked.push(route.name)
         if (!back.reachable) problems.push(`${where}: the back control cannot be tapped at the end of the page`)
         if (back.seeThrough) problems.push(`${where}: the title bar is see-through, its arrow lies over the page`)
+        if (back.contrast !== undefined && back.contrast < 3) problems.push(`${where}: the back arrow hardly shows on its bar (contrast ${back.contrast.toFixed(1)})`)
         if (!back.reachable) return
         await page.touchscreen.tap(back.x, back.y)
         await page.waitForTimeout(400)

@@ -60,8 +60,10 @@ export interface BackControl {
   y: number
   /** Whether a tap there reaches the control (nothing over it, inside the screen). */
   reachable: boolean
-  /** The title bar's background, when the control stands in one, and whether it lets the page show through. */
+  /** Whether the title bar the control stands in lets the page show through. */
   seeThrough: boolean
+  /** The contrast of the control's arrow against its bar's colour (21 at most; undefined outside a plain-coloured bar). */
+  contrast?: number
 }
 
 /** Where the screen's back control stands now, or undefined for a screen without one. */
@@ -79,20 +81,33 @@ export async function backControl(page: Page): Promise<BackControl | undefined> 
     const hit = inside ? document.elementFromPoint(x, y) : null
     // A bar is see-through when neither it nor anything between it and the control paints a background.
     const bar = control.closest('.van-nav-bar')
+    const rgb = (colour: string) => (/rgba?\(([^)]*)\)/.exec(colour)?.[1] ?? '').split(',').map((part) => Number(part.trim()))
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((value) => {
+        const c = value / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
     let seeThrough = false
+    let contrast: number | undefined
     if (bar) {
       seeThrough = true
       for (let element: Element | null = control; element && bar.contains(element); element = element.parentElement) {
         const style = getComputedStyle(element)
-        const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(style.backgroundColor)?.[1]
-        const painted = style.backgroundImage !== 'none' || (style.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) > 0.9))
-        if (painted) {
-          seeThrough = false
-          break
+        const alpha = rgb(style.backgroundColor)[3]
+        const painted = style.backgroundImage !== 'none' || (style.backgroundColor !== 'transparent' && (alpha === undefined || alpha > 0.9))
+        if (!painted) continue
+        seeThrough = false
+        if (style.backgroundImage === 'none') {
+          const arrow = getComputedStyle(control.querySelector('.van-icon') ?? control).color
+          const [light, dark] = [luminance(arrow), luminance(style.backgroundColor)].sort((a, b) => b - a)
+          contrast = (light + 0.05) / (dark + 0.05)
         }
+        break
       }
     }
-    return { x, y, reachable: Boolean(hit && control.contains(hit)), seeThrough }
+    return { x, y, reachable: Boolean(hit && control.contains(hit)), seeThrough, contrast }
   }, BACK_CONTROL)
 }
 
