@@ -1,6 +1,7 @@
 // `npm run conform -- --main URL --group URL --version URL [--phone N --password P] [--writes]`: calls
 // every safe operation of the contract on the servers named (addresses as `npm start` prints them),
 // checks each envelope and its data against the schemas, prints a table and exits 1 on any fault.
+// The password may come from MALL_CONFORM_PASSWORD instead, so that no command line shows it.
 import { parseArgs } from 'node:util'
 import { CATALOGUES } from '@contract/catalogue'
 import type { OperationDef } from '@contract/operation'
@@ -20,12 +21,13 @@ if (!values.main || !values.group || !values.version) {
   console.error('usage: npm run conform -- --main URL --group URL --version URL [--phone N --password P] [--writes]')
   process.exit(2)
 }
-if (values.writes && !(values.phone && values.password)) {
+const password = values.password ?? process.env.MALL_CONFORM_PASSWORD
+if (values.writes && !(values.phone && password)) {
   console.error('--writes changes the account it logs in as: name one with --phone and --password')
   process.exit(2)
 }
 
-const rows = await conform({ bases: basesFrom(values.main, values.group, values.version), phone: values.phone, password: values.password, writes: values.writes })
+const rows = await conform({ bases: basesFrom(values.main, values.group, values.version), phone: values.phone, password, writes: values.writes })
 console.log(table(rows))
 const count = (outcome: string) => rows.filter((row) => row.outcome === outcome).length
 const unsafe = Object.values(CATALOGUES).flatMap((catalogue) => Object.values(catalogue as Record<string, OperationDef>)).filter((def) => !def.safe).length
