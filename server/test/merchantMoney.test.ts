@@ -71,7 +71,7 @@ describe('a recharge', () => {
     const receipt = listed.list.find((entry) => entry.id === id)?.receipt ?? ''
     expect(receipt).toMatch(/\/merchant\/upload\/[0-9a-f]{32}\.png$/)
     const picture = await fetch(receipt, { headers: { Cookie: windowA.cookie } })
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect([picture.status, picture.headers.get('content-type'), picture.headers.get('cross-origin-resource-policy')]).toEqual([200, 'image/png', 'same-origin'])
     expect((await fetch(receipt)).status).toBe(404)
 
     const { done: taken, refused } = await fromBothWindows((window) => window.approveRecharge({ id }))

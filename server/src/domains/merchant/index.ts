@@ -56,7 +56,9 @@ export const routes: DomainModule['routes'] = async (apps, deps) => {
     const session = settings.merchantPassword ? sessionByToken(db, cookieToken(request.headers.cookie)) : undefined
     const row = session ? uploadByName(db, request.params.name) : undefined
     // The merchant reviews receipts and return pictures; identity photographs stay their owner's.
-    return row && REVIEWED.includes(row.use) ? sendUpload(reply, settings, row) : notFound(reply)
+    if (!row || !REVIEWED.includes(row.use)) return notFound(reply)
+    // Other local pages are same-site and would carry the cookie: only the console's own may show it.
+    return sendUpload(reply.header('Cross-Origin-Resource-Policy', 'same-origin'), settings, row)
   })
 
   apps.coop.get('/merchant', async (_request, reply) => reply.redirect(MERCHANT_PAGE))
