@@ -84,6 +84,21 @@ describe('the return request', () => {
     expect(screen.router.currentRoute.value.fullPath).toBe('/ReturnGoodsSubmit/41')
     expect(screen.wrapper.find('[data-test="reason-row"]').text()).toContain('不想要了')
   })
+
+  it('opened on another order while shown, forgets the reason chosen for the first and files the return for the one shown', async () => {
+    const screen = await openRequest()
+    screen.api.on('member/order/return/43/', ok({ order: returnOrder(43, 0, { oTotal: 12 }), reasonList: reasons }))
+    await screen.choose('商品质量问题')
+    await screen.router.push('/ReturnGoodsSubmit/43')
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('商品总价¥ 12.00')
+    expect(screen.wrapper.find('[data-test="reason-row"]').text()).not.toContain('商品质量问题')
+    await screen.submit()
+    expect(toast).toHaveBeenCalledWith('请选择退货原因')
+    await screen.choose('不想要了')
+    await screen.submit()
+    expect(screen.sent().map((request) => request.body)).toEqual([{ orderId: '43', memberId: 7, reasonId: 1, reason: '不想要了', picPaths: '' }])
+  })
 })
 
 describe('the return list', () => {
