@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { MerchantCaller } from '@contract/merchant'
-import { api, merchantApi } from './support/api'
+import { api, merchantApi, merchantPassword } from './support/api'
 import { launch, openPhone, type PhonePage } from './support/browser'
 import { DEMO, addAddress, buyNow, fen, login, openAs, productsInStock, toast, type Session } from './support/mall'
-import { accountOf, agree, fileRecharge, menu, openConsole, registerMember, row, said } from './support/merchant'
+import { accountOf, agree, consoleUrl, fileRecharge, menu, openConsole, registerMember, row, said } from './support/merchant'
 
 /** Members of this file's own, registered fresh, so their money moves only here. */
 const SHOTS = process.env.E2E_SHOTS_DIR
@@ -323,5 +323,20 @@ describe('the merchant console beside the member phone', () => {
     await shot(desk.page, 'actions')
     // Who acted and when, on every line.
     await expect.poll(async () => (await log.first().innerText()).match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)).toBeTruthy()
+  })
+
+  it('asks for the password again after logging out, and says when it is wrong', async () => {
+    const { page } = desk
+    await button(page, '退出登录').click()
+    await agree(page, '确定退出登录？')
+    await page.locator('#merchant-password').waitFor()
+    // The cookie is gone: a screen opened now leads back to the login, and returns there after it.
+    await page.goto(consoleUrl('/withdrawals'))
+    await page.locator('#merchant-password').fill('not-the-password')
+    await button(page, '登录').click()
+    await said(page, '密码错误', 'error')
+    await page.locator('#merchant-password').fill(merchantPassword())
+    await button(page, '登录').click()
+    await page.locator('.shell__title').filter({ hasText: '提现审核' }).waitFor()
   })
 })
