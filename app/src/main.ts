@@ -1,4 +1,4 @@
 import './styles/base.css'
 import { boot } from './core/shell/boot'
 
-void boot()
+boot()

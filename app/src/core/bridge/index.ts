@@ -1,10 +1,11 @@
 import { config } from '../config'
 import { createNoHost } from './none'
-import type { NativeBridge } from './types'
+import type { NativeBridge, Unsubscribe } from './types'
 
 export type * from './types'
 
 let bridge: NativeBridge = createNoHost()
+let arrived: Promise<void> = Promise.resolve()
 
 /** The bridge in use. Screens call this inside handlers, never at module top level. */
 export function useBridge(): NativeBridge {
@@ -17,13 +18,44 @@ export function setBridge(next: NativeBridge): void {
 }
 
 /**
- * Picks the host for this start. The simulated host is a separate chunk, so a
- * production build never carries it.
+ * Settles once the host of this start is in place. A screen fetched on its first visit waits
+ * for it too (see the routes), so none mounts before the bridge it may ask at once.
  */
-export async function installBridge(): Promise<NativeBridge> {
-  if (config.simHost) {
-    const { createSimHost } = await import('./sim')
-    setBridge(createSimHost())
+export function hostArrived(): Promise<void> {
+  return arrived
+}
+
+/**
+ * Picks the host for this start and gives what the shell registers its ready handler on.
+ * The simulated host is a separate chunk, so a production build never carries it; it is
+ * fetched beside the home screen's first requests, not before the mount: a real host's
+ * runtime is there from the first line, and the shell needs nothing of it before mounting
+ * but a place to leave its ready handler. A handler left before the chunk arrives is handed
+ * to the simulated host then, and runs when that host reports ready.
+ */
+export function installBridge(): Pick<NativeBridge, 'onReady'> {
+  if (!config.simHost) return bridge
+  const waiting = new Set<() => void>()
+  const handedOn = new Map<() => void, Unsubscribe>()
+  // Asked for once the start-up code has run (the mount and the home's first requests included).
+  arrived = Promise.resolve()
+    .then(() => import('./sim'))
+    .then(({ createSimHost }) => {
+      const host = createSimHost()
+      setBridge(host)
+      for (const handler of waiting) handedOn.set(handler, host.onReady(handler))
+      waiting.clear()
+    })
+    // The page then runs as in a plain browser: no ready event, every host call fails quietly.
+    .catch((error: unknown) => console.error('[host] the simulated host did not load', error))
+  return {
+    onReady(handler) {
+      if (bridge.kind === 'sim') return bridge.onReady(handler)
+      waiting.add(handler)
+      return () => {
+        waiting.delete(handler)
+        handedOn.get(handler)?.()
+      }
+    },
   }
-  return bridge
 }

@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import Home from '@/screens/mall/Home.vue'
+import { hostArrived } from '../bridge'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
@@ -66,7 +67,8 @@ export const routes: RouteRecordRaw[] = [
     ({ path, name, load, requiresAuth }): RouteRecordRaw => ({
       path,
       name,
-      component: load,
+      // Fetched beside the host, if it is still on its way: a screen may ask the host as it mounts.
+      component: () => Promise.all([load(), hostArrived()]).then(([screen]) => screen),
       meta: requiresAuth ? { requiresAuth: true, title: '' } : {},
     }),
   ),
