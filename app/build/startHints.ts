@@ -1,10 +1,21 @@
 import type { Plugin } from 'vite'
+import { SERVER_PREFIX } from '../../contract/paths.ts'
+import { EARLY_INDEX_PATH, EARLY_REQUEST } from '../src/core/api/early.ts'
+import { STORAGE_PREFIX } from '../src/core/util/storage.ts'
 
 /**
- * A warm connection to the main API (which also serves the pictures), so the
- * home's first requests skip the connection set-up. The simulated host's chunk
- * is deliberately not preloaded: on a slow line it competes with the start-up
- * code for bandwidth and makes the first poster later, not sooner.
+ * The launch page's own start on the home screen's first poster.
+ *
+ * - A warm connection to the main API (which also serves the pictures), so the home's first
+ *   requests skip the connection set-up.
+ * - The home's index request, sent by a few lines of script in the page itself, beside the
+ *   start-up code rather than after it; the API client takes its reply (core/api/early.ts) when
+ *   it asks for the same address with the same headers. A fetch of the page's own, not a
+ *   preload hint, so the login token's header goes with it as the client sends it, and the
+ *   network log shows one request, not two.
+ *
+ * The simulated host's chunk is deliberately not preloaded: on a slow line it competes with the
+ * start-up code for bandwidth and makes the first poster later, not sooner.
  */
 export function startHints(): Plugin {
   let origin = ''
@@ -20,13 +31,31 @@ export function startHints(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        // First in the head: a script after a style sheet would wait for the sheet.
         const tags = [
           // Requests to the API are CORS fetches and pictures are not: each needs its own connection.
-          { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' as const },
-          { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' as const },
+          { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head-prepend' as const },
+          { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
+          { tag: 'script', children: earlyScript(origin + SERVER_PREFIX.coop + EARLY_INDEX_PATH), injectTo: 'head-prepend' as const },
         ]
         return { html, tags }
       },
     },
   }
+}
+
+/**
+ * Sends what the API client would: a plain GET, with the stored login token as its only header.
+ * Only when the app opens on the home screen, which asks for it as it mounts; a start on another
+ * screen must not leave a reply to go stale. A failure is the client's to report when it takes
+ * the reply. Once the reply is in, the first poster (the home's largest picture) is hinted as
+ * the image the home will show, so it is on its way before the start-up code has run.
+ */
+function earlyScript(url: string): string {
+  const poster =
+    'r.then(function(x){return x.ok&&x.clone().json()}).then(function(b){var p=b&&b.data&&b.data.poster&&b.data.poster[0],l;' +
+    'if(p&&typeof p.picUrl=="string"&&/^https?:/.test(p.picUrl)){l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.picUrl;l.fetchPriority="high";document.head.appendChild(l)}})' +
+    // The client reports a failed request; a reply the hint cannot read simply hints nothing.
+    '.catch(function(){});'
+  return `if(/^(#\\/?)?(\\?.*)?$/.test(location.hash))try{var t=localStorage.getItem(${JSON.stringify(`${STORAGE_PREFIX}token`)})||"",h=t?{Authorization:"Bearer "+t}:{},r=fetch(${JSON.stringify(url)},{headers:h});${poster}window[${JSON.stringify(EARLY_REQUEST)}]={url:${JSON.stringify(url)},headers:h,response:r}}catch(e){/* no storage or no fetch here: the client sends its own */}`
 }

@@ -2,6 +2,7 @@ import { hideLoading, toast } from '../util/loading'
 import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
 import { encodeBody, type WireRequest } from '@contract/request'
+import { takeEarly } from './early'
 
 export const TIME_LIMIT_MS = 30000
 
@@ -31,6 +32,14 @@ function fail(error: unknown): never {
   throw error instanceof ApiFailure ? error : new ApiFailure('transport', undefined, undefined, error)
 }
 
+/** A request already under way holds to the same time limit as one sent here. */
+function withinTimeLimit(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('time limit', 'AbortError')), { once: true })
+    response.then(resolve, reject)
+  })
+}
+
 /** Sends one request and judges the reply by the envelope rules. */
 export async function send<D>(request: WireRequest): Promise<Envelope<D>> {
   const headers: Record<string, string> = {}
@@ -46,12 +55,15 @@ export async function send<D>(request: WireRequest): Promise<Envelope<D>> {
   let response: Response
   let body: Envelope<D> | undefined
   try {
-    response = await fetch(outgoing.url, {
-      method: outgoing.method,
-      headers: outgoing.headers,
-      body: payload,
-      signal: controller.signal,
-    })
+    const early = takeEarly(outgoing.method, outgoing.url, outgoing.headers)
+    response = await (early
+      ? withinTimeLimit(early, controller.signal)
+      : fetch(outgoing.url, {
+          method: outgoing.method,
+          headers: outgoing.headers,
+          body: payload,
+          signal: controller.signal,
+        }))
     if (response.status < 200 || response.status > 299) throw new ApiFailure('status', response.status)
     body = (await response.json().catch(() => undefined)) as Envelope<D> | undefined
   } catch (error) {
