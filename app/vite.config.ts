@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { startHints } from './build/startHints.ts'
 import { startStill } from './build/startStill.ts'
 import { prefetchScreens } from './build/prefetchScreens.ts'
+import { inlineStartCss } from './build/inlineStartCss.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -20,6 +21,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/vant-components.d.ts', dirs: [] }),
     prefetchScreens(),
     startHints(),
+    inlineStartCss(),
     startStill(new URL('./src/assets/start-poster.webp', import.meta.url)),
     precompress(),
   ],
