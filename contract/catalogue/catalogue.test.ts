@@ -132,7 +132,7 @@ describe('the schemas', () => {
 
   it('leave no reply as an open record of anything', () => {
     const open = all.filter(({ schema }) => JSON.stringify(schema.reply).includes('"patternProperties"'))
-    expect(open.map(({ key }) => key)).toEqual(['coop.getTaobaoGoodsList'])
+    expect(open.map(({ key }) => key)).toEqual([])
   })
 })
 

@@ -219,8 +219,8 @@ export const OutsideGoods = Type.Object({
   reserve_price: Text,
   zk_final_price: Text,
   volume: Num,
-  /** A text, or an object when there is no coupon. */
-  coupon_info: Opt(Type.Union([Text, Type.Record(Type.String(), Type.Unknown())])),
+  /** A text, or an object (of no fields the app reads) when there is no coupon. */
+  coupon_info: Opt(Type.Union([Text, Type.Object({})])),
   coupon_share_url: Opt(Text),
 })
 
