@@ -50,7 +50,8 @@ export function mismatches(schema: TSchema, value: unknown): Mismatch[] {
   // A union whose every branch failed deeper names those deeper fields already.
   const found: Mismatch[] = []
   for (const [path, entry] of byPath) {
-    if (entry.missing) found.push({ path, problem: 'missing' })
+    // A field set to undefined does not reach the wire: it is as missing as one left out.
+    if (entry.missing || (entry.kinds.length && pick(value, path) === undefined)) found.push({ path, problem: 'missing' })
     else if (entry.kinds.length) found.push({ path, problem: `should be ${[...new Set(entry.kinds)].join(' or ')}, is ${kindOf(pick(value, path))}` })
     else if (entry.other.length) found.push({ path, problem: [...new Set(entry.other)].join('; ') })
   }
