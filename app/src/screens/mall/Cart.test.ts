@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog, showSuccessToast, showToast } from 'vant'
 import Cart from './Cart.vue'
-import { fakeApi, ok } from '../../../test/fakeApi'
+import { fakeApi, ok, refused } from '../../../test/fakeApi'
 import { flushPromises, mountScreen } from '../../../test/mount'
 
 vi.mock('vant', async (original) => ({
@@ -101,6 +101,18 @@ describe('the cart', () => {
     expect(showSuccessToast).toHaveBeenCalledWith('删除成功')
     expect(cart.checks().map((c) => c.attributes('aria-checked'))).toEqual(['false'])
     expect(cart.all().attributes('aria-checked')).toBe('true')
+  })
+
+  it('keeps the lines on show when the reload after a delete is refused', async () => {
+    const cart = await openCart([line(1, 1, 1), line(2, 2, 1)])
+    await cart.wrapper.find('.cart__manage').trigger('click')
+    await cart.checks()[0].trigger('click')
+    cart.api.on('member/card/list', refused('购物车暂不可用'))
+    await cart.wrapper.find('.van-submit-bar .van-button').trigger('click')
+    await flushPromises()
+    expect(cart.api.to('member/card/list')).toHaveLength(2)
+    expect(cart.wrapper.find('.cart__skeleton').exists()).toBe(false)
+    expect(cart.checks()).toHaveLength(2)
   })
 
   it('asks before deleting, and a dismissed question deletes nothing and keeps the selection', async () => {
