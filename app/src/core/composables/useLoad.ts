@@ -72,7 +72,6 @@ export function useLoad<D, T>(source: () => Promise<{ data: D }> | undefined, op
 
   if (options.watch !== undefined) {
     watch(options.watch, () => {
-      generation += 1
       data.value = options.initial
       void run()
     })
