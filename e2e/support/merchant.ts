@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { MERCHANT_PAGE } from '@contract/paths'
+import type { MerchantCaller } from '@contract/merchant'
 import { api, merchantPassword } from './api'
 import { openDesktop, type PhonePage } from './browser'
-import { smsCode, type Session } from './mall'
+import { DEMO, smsCode, type Session } from './mall'
 import { mainUrl } from './ports'
 
 export const consoleUrl = (hash = '/') => mainUrl(`${MERCHANT_PAGE}#${hash}`)
@@ -65,4 +66,51 @@ export async function fileRecharge(member: Session, amount: number): Promise<voi
 export async function accountOf(member: Session): Promise<{ balance: number; available: number }> {
   const { account } = (await api().coop.getProfile({ memberId: member.memberId }, member.token)).data
   return { balance: Math.round(Number(account?.balance) * 100), available: Math.round(Number(account?.availableBalance) * 100) }
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** Picks one of the state filters above a console list. */
+export async function filter(page: Page, state: string): Promise<void> {
+  await page.locator('.el-radio-button').filter({ hasText: new RegExp(`^${state}$`) }).click()
+  await page.locator('.el-radio-button.is-active').filter({ hasText: state }).waitFor()
+}
+
+/** Searches a console list, by the box named `label`. */
+export async function search(page: Page, label: string, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: label }).fill(text)
+  await button(page, '搜索').click()
+}
+
+/** Answers the phone's confirm dialog (which must say `message`) with its confirm button. */
+export async function phoneConfirm(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: message })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** A picture of the console for E2E_SHOTS_DIR, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR
+  if (dir) await page.screenshot({ path: `${dir}/merchant-${name}.png` })
+}
+
+/** A fresh member with `yuan` on the balance, credited through a recharge the merchant approved. */
+export async function fundedMember(merchant: MerchantCaller, mobile: string, yuan: number): Promise<Session> {
+  const member = await registerMember(mobile, DEMO.first)
+  await fileRecharge(member, yuan)
+  const pending = await merchant.recharges({ state: 'pending', keyword: mobile })
+  const approved = await merchant.approveRecharge({ id: pending.data.list[0].id })
+  if (approved.result !== '100') throw new Error(`recharge approval refused: ${approved.message}`)
+  return member
+}
+
+/** The entries of the log's first page whose action and detail say `what` and `detail`. */
+export async function logged(page: Page, entries: Array<[what: string, detail: string]>): Promise<void> {
+  const log = page.locator('[data-test="actions"] .el-table__row')
+  for (const [what, detail] of entries) await log.filter({ hasText: what }).filter({ hasText: detail }).first().waitFor()
+  // Who acted and when, on every line.
+  for (const line of await log.allInnerTexts()) {
+    if (!/商户#\d+/.test(line) || !/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(line)) throw new Error(`log line without who or when: ${line}`)
+  }
 }
