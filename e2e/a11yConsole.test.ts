@@ -4,7 +4,7 @@ import { api } from './support/api'
 import { audit } from './support/axe'
 import { launch, openDesktop, type PhonePage } from './support/browser'
 import { DEMO, addAddress, buyNow, login, productsInStock } from './support/mall'
-import { consoleUrl, fileRecharge, openConsole } from './support/merchant'
+import { consoleScreens, consoleUrl, fileRecharge, openConsole } from './support/merchant'
 
 let browser: Browser
 let desk: PhonePage
@@ -22,19 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-/** The console's screens, read from its running router, so a screen added there is crawled the day it lands. */
-async function consoleScreens(page: Page): Promise<Array<{ path: string; title: string }>> {
-  return page.evaluate(() => {
-    type Route = { path: string; redirect?: unknown; meta: { title?: string; open?: boolean } }
-    type App = { config: { globalProperties: { $router: { getRoutes(): Route[] } } } }
-    const app = (document.querySelector('#console') as unknown as { __vue_app__: App }).__vue_app__
-    return app.config.globalProperties.$router
-      .getRoutes()
-      .filter((route) => !route.redirect && !route.meta.open && route.meta.title)
-      .map((route) => ({ path: route.path, title: String(route.meta.title) }))
-  })
-}
 
 /**
  * Lets a screen's lists answer and its overlays finish fading in before axe measures colours; a

@@ -18,6 +18,19 @@ export async function openConsole(browser: Browser, hash = '/orders'): Promise<P
   return desk
 }
 
+/** The console's screens, read from its running router, so a screen added there is crawled the day it lands. */
+export async function consoleScreens(page: Page): Promise<Array<{ path: string; title: string }>> {
+  return page.evaluate(() => {
+    type Route = { path: string; redirect?: unknown; meta: { title?: string; open?: boolean } }
+    type App = { config: { globalProperties: { $router: { getRoutes(): Route[] } } } }
+    const app = (document.querySelector('#console') as unknown as { __vue_app__: App }).__vue_app__
+    return app.config.globalProperties.$router
+      .getRoutes()
+      .filter((route) => !route.redirect && !route.meta.open && route.meta.title)
+      .map((route) => ({ path: route.path, title: String(route.meta.title) }))
+  })
+}
+
 /** Opens a screen from the console's menu. */
 export async function menu(page: Page, title: string): Promise<void> {
   await page.locator('.shell__menu').getByText(title, { exact: true }).click()
