@@ -19,15 +19,18 @@ export function judgeEnvelope(body: Partial<Envelope> | null | undefined): Verdi
 
 /** What a failed call rejects with. */
 export class ApiFailure extends Error {
-  constructor(
-    readonly kind: 'refused' | 'login' | 'status' | 'transport',
-    readonly status: number | undefined,
-    /** The envelope, when the server sent one. */
-    readonly data?: Envelope,
-    override readonly cause?: unknown,
-  ) {
+  // Declared, not initialised as class fields, so the app's build needs no field helpers in
+  // its start-up code; the constructor sets each one.
+  declare readonly kind: 'refused' | 'login' | 'status' | 'transport'
+  declare readonly status: number | undefined
+  /** The envelope, when the server sent one. */
+  declare readonly data?: Envelope
+  declare readonly cause?: unknown
+
+  constructor(kind: ApiFailure['kind'], status: number | undefined, data?: Envelope, cause?: unknown) {
     super(data?.message ?? (kind === 'transport' ? 'transport failure' : `HTTP ${status ?? ''}`))
     this.name = 'ApiFailure'
+    Object.assign(this, { kind, status, data, cause })
   }
 }
 
