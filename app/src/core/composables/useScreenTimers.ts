@@ -1,5 +1,16 @@
-import { getCurrentInstance, onActivated, onDeactivated, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import { useEventListener, useIntervalFn, useTimeoutFn } from '@vueuse/core'
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  onActivated,
+  onDeactivated,
+  onScopeDispose,
+  readonly,
+  ref,
+  toValue,
+  watch,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue'
 
 /**
  * Whether the screen that holds the caller is on show. A screen in the
@@ -30,7 +41,7 @@ export function useScreenInterval(
 ): ScreenInterval {
   const active = useScreenActive()
   const running = ref(options.immediate ?? true)
-  const timer = useIntervalFn(callback, ms, { immediate: running.value })
+  const timer = intervalTimer(callback, ms, running.value)
   watch(active, (on) => (on && running.value ? timer.resume() : timer.pause()))
   return {
     running: readonly(running),
@@ -66,14 +77,10 @@ export function useScreenTimeout<A extends unknown[]>(
   const delay = ref(ms)
   let due = 0
   let held: A | undefined
-  const timer = useTimeoutFn(
-    (...args: A) => {
-      pending.value = false
-      callback(...args)
-    },
-    delay,
-    { immediate: false },
-  )
+  const timer = timeoutTimer((...args: A) => {
+    pending.value = false
+    callback(...args)
+  }, delay)
 
   function begin(wait: number, args: A): void {
     held = args
@@ -117,10 +124,62 @@ export function useScreenListener<K extends keyof WindowEventMap>(
   options?: AddEventListenerOptions,
 ): () => void {
   const active = useScreenActive()
-  return useEventListener(
+  let off = () => {}
+  const stopWatch = watch(
     () => (active.value ? toValue(target) : undefined),
-    event,
-    handler as (event: Event) => void,
-    options,
+    (element) => {
+      off()
+      off = () => {}
+      if (!element) return
+      element.addEventListener(event, handler as (event: Event) => void, options)
+      off = () => element.removeEventListener(event, handler as (event: Event) => void, options)
+    },
+    // After the render, so a template ref is filled when it is read.
+    { immediate: true, flush: 'post' },
   )
+  const stop = () => {
+    stopWatch()
+    off()
+  }
+  whenScopeEnds(stop)
+  return stop
+}
+
+/*
+ * The plain timers under the screen timers, each cleared with the scope that made it. Written
+ * here rather than taken from a utility library: these few lines are all the start-up code needs.
+ */
+
+function whenScopeEnds(stop: () => void): void {
+  if (getCurrentScope()) onScopeDispose(stop)
+}
+
+function intervalTimer(callback: () => void, ms: MaybeRefOrGetter<number>, immediate: boolean) {
+  let id: ReturnType<typeof setInterval> | undefined
+  let on = false
+  const pause = () => {
+    on = false
+    clearInterval(id)
+  }
+  const resume = () => {
+    clearInterval(id)
+    on = true
+    id = setInterval(callback, toValue(ms))
+  }
+  // A new period takes effect at once for a running interval.
+  watch(() => toValue(ms), () => on && resume())
+  if (immediate) resume()
+  whenScopeEnds(pause)
+  return { pause, resume }
+}
+
+function timeoutTimer<A extends unknown[]>(callback: (...args: A) => void, delay: Ref<number>) {
+  let id: ReturnType<typeof setTimeout> | undefined
+  const stop = () => clearTimeout(id)
+  const start = (...args: A) => {
+    stop()
+    id = setTimeout(() => callback(...args), delay.value)
+  }
+  whenScopeEnds(stop)
+  return { start, stop }
 }
