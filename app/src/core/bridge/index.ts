@@ -1,4 +1,5 @@
 import { config } from '../config'
+import { afterLoad } from '../shell/afterLoad'
 import { createNoHost } from './none'
 import type { NativeBridge, Unsubscribe } from './types'
 
@@ -28,17 +29,16 @@ export function hostArrived(): Promise<void> {
 /**
  * Picks the host for this start and gives what the shell registers its ready handler on.
  * The simulated host is a separate chunk, so a production build never carries it; it is
- * fetched beside the home screen's first requests, not before the mount: a real host's
- * runtime is there from the first line, and the shell needs nothing of it before mounting
- * but a place to leave its ready handler. A handler left before the chunk arrives is handed
+ * fetched once the launch page has loaded, not before the mount: a real host's runtime is
+ * there from the first line, and the shell needs nothing of it before mounting but a place to
+ * leave its ready handler. A handler left before the chunk arrives is handed
  * to the simulated host then, and runs when that host reports ready.
  */
 export function installBridge(): Pick<NativeBridge, 'onReady'> {
   if (!config.simHost) return bridge
   const waiting = new Set<() => void>()
   const handedOn = new Map<() => void, Unsubscribe>()
-  // Asked for once the start-up code has run (the mount and the home's first requests included).
-  arrived = Promise.resolve()
+  arrived = afterLoad()
     .then(() => import('./sim'))
     .then(({ createSimHost }) => {
       const host = createSimHost()
