@@ -8,14 +8,14 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
  * so the start-up pattern leaves out the same text rather than a shared name.
  */
 const lazy = import.meta.glob<Component>(
-  './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
+  './{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PriceFormat,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
   { import: 'default' },
 )
 
 const eager = import.meta.glob<Component>(
   [
     './*{.vue,/index.vue}',
-    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
+    '!./{Agreement,BaseLine,CommodityServe,CountDown,DoTimingAsync,HandleOrder,PayWay,PinHandleOrder,PinRule,PriceFormat,PrivacyAgreement,SelectAddress,ServiceAgreement,SkeletonGoods,SortTab,TopBg,TopBgArc}{.vue,/index.vue}',
   ],
   { eager: true, import: 'default' },
 )

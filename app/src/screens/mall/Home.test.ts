@@ -52,6 +52,9 @@ async function openHome({ posters = [], sections = [], products = {} }: HomeData
   const api = fakeApi(routes)
   const mounted = await mountScreen(Home, { path: '/', store: { keepAlive: ['SearchTb', 'SearchTbList'] } })
   await flushPromises()
+  // The sections' code comes after the first screenful; their own requests follow it.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { ...mounted, api }
 }
 
