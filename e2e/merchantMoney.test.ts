@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import type { MerchantCaller } from '@contract/merchant'
-import { api, merchantApi, merchantPassword } from './support/api'
-import { launch, openPhone, type PhonePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { api, merchantPassword } from './support/api'
 import { DEMO, addAddress, login, openAs, toast } from './support/mall'
-import { accountOf, agree, button, consoleUrl, fileRecharge, filter, logged, menu, openConsole, registerMember, row, said, search, shot } from './support/merchant'
+import { accountOf, agree, button, consoleUrl, fileRecharge, filter, logged, menu, registerMember, row, said, search, shot } from './support/merchant'
+import { consoleBesidePhone } from './support/sideBySide'
 
 /** A member of this file's own, registered fresh, so their money moves only here. */
 const SAVER = '17700000102'
 
-let browser: Browser
-let desk: PhonePage
-let phone: PhonePage
-let merchant: MerchantCaller
-
-beforeAll(async () => {
-  browser = await launch()
-  merchant = await merchantApi()
-  desk = await openConsole(browser)
-  phone = await openPhone(browser)
-})
-afterAll(async () => {
-  expect(desk.errors, 'console errors').toEqual([])
-  expect(phone.errors, 'phone errors').toEqual([])
-  await browser?.close()
-})
+const { desk, phone, merchant } = consoleBesidePhone()
 
 describe('money and group draws, the console beside the member phone', () => {
   it('credits an approved recharge, pays one withdrawal out and rejects another, to the fen', async () => {

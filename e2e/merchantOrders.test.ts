@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import type { MerchantCaller } from '@contract/merchant'
-import { api, merchantApi } from './support/api'
-import { launch, openPhone, type PhonePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { api } from './support/api'
 import { addAddress, buyNow, fen, openAs, productsInStock, toast, type Session } from './support/mall'
-import { accountOf, agree, button, filter, fundedMember, logged, menu, openConsole, phoneConfirm, row, said, search, shot } from './support/merchant'
+import { accountOf, agree, button, filter, fundedMember, logged, menu, phoneConfirm, row, said, search, shot } from './support/merchant'
+import { consoleBesidePhone } from './support/sideBySide'
 
 /** A member of this file's own, registered fresh, so their money moves only here. */
 const BUYER = '17700000101'
@@ -14,22 +12,7 @@ async function balanceRefunds(member: Session): Promise<Array<{ amount: number; 
   return (reply.data.flowList ?? []).map((entry) => ({ amount: Number(entry.amount), remark: String(entry.remark ?? '') }))
 }
 
-let browser: Browser
-let desk: PhonePage
-let phone: PhonePage
-let merchant: MerchantCaller
-
-beforeAll(async () => {
-  browser = await launch()
-  merchant = await merchantApi()
-  desk = await openConsole(browser)
-  phone = await openPhone(browser)
-})
-afterAll(async () => {
-  expect(desk.errors, 'console errors').toEqual([])
-  expect(phone.errors, 'phone errors').toEqual([])
-  await browser?.close()
-})
+const { desk, phone, merchant } = consoleBesidePhone()
 
 describe('orders and returns, the console beside the member phone', () => {
   let buyer: Session

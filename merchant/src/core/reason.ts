@@ -1,5 +1,6 @@
 import { ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
+import { useAction, type Action, type ActionSteps } from './useAction'
 
 /** Longest reason the server keeps. */
 const MOST = 100
@@ -23,4 +24,21 @@ export function askReason(title: string, required: boolean): Promise<string | un
     ({ value }) => (value ?? '').trim(),
     () => undefined,
   )
+}
+
+/**
+ * A rejection that asks for its reason first: `title` names the row in the prompt, and the reason
+ * given is sent with the row. Cancelling the prompt sends nothing.
+ */
+export function useRejection<T, R>(
+  steps: { title: (item: T) => string; required: boolean } & Pick<ActionSteps<[T, string], R>, 'send' | 'done' | 'settle'>,
+): Action<[T]> {
+  const reject = useAction({ send: steps.send, done: steps.done, settle: steps.settle })
+  return {
+    busy: reject.busy,
+    async run(item: T): Promise<boolean> {
+      const reason = await askReason(steps.title(item), steps.required)
+      return reason === undefined ? false : reject.run(item, reason)
+    },
+  }
 }

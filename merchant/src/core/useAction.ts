@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
@@ -74,4 +74,9 @@ export function useAction<A extends unknown[], R>(steps: ActionSteps<A, R>): Act
   }
 
   return { busy, run }
+}
+
+/** Whether any of these actions is under way: a row's buttons wait for each other, not only for themselves. */
+export function anyBusy(...actions: Array<{ busy: Readonly<Ref<boolean>> }>): ComputedRef<boolean> {
+  return computed(() => actions.some((action) => action.busy.value))
 }

@@ -50,3 +50,5 @@ export function usePaged<T>(load: (page: number, count: number) => Promise<Paged
 
   return { rows, total, page, loading, failed, reload, go }
 }
+
+export type PagedList<T> = ReturnType<typeof usePaged<T>>
