@@ -5,7 +5,7 @@ import { FOOD, beijingDay, handlers as farmRules } from '../../domains/farm'
 import { handlers as groupRules } from '../../domains/group'
 import { drawGroup, payOrder } from '../../domains/group/draw'
 import { submitGroupOrder } from '../../domains/group/orders'
-import { FILLER_BASE_ID } from '../../domains/group/seed'
+import { FILLER_ADDRESS, FILLER_BASE_ID } from '../../domains/group/seed'
 import { ORDER as GROUP_ORDER, goodsById, type Address } from '../../domains/group/state'
 import { handlers as mallRules } from '../../domains/mall'
 import { handlers as orderRules } from '../../domains/orders'
@@ -23,16 +23,6 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 const HOME = { province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 90 号 东部软件园 2 号楼 501' }
-
-/** Where the demo members who fill groups have their prizes sent. */
-const FILLER_ADDRESS: Address = {
-  smaProvince: '浙江省',
-  smaCity: '杭州市',
-  smaCountry: '西湖区',
-  smaDetailaddress: '文三路 100 号',
-  smaUsername: '拼团测试',
-  smaTel: '13900000000',
-}
 
 function orderType(db: Database, orderId: number): number {
   return db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(orderId) as number

@@ -1,18 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { afterPayment, payOrder, type Notify, type PayOutcome } from './draw'
 import { submitGroupOrder } from './orders'
-import { FILLER_BASE_ID, FILLER_COUNT } from './seed'
-import { ORDER, goodsById, liveRecord, type Address } from './state'
+import { FILLER_ADDRESS, FILLER_BASE_ID, FILLER_COUNT } from './seed'
+import { ORDER, goodsById, liveRecord } from './state'
 import { inTransaction } from '../../kit/transaction'
-
-const FILL_ADDRESS: Address = {
-  smaProvince: '浙江省',
-  smaCity: '杭州市',
-  smaCountry: '西湖区',
-  smaDetailaddress: '文三路 100 号',
-  smaUsername: '拼团测试',
-  smaTel: '13900000000',
-}
 
 /** Whether a member is one of the simulated buyers that fill groups. */
 export function isSimulated(memberId: number): boolean {
@@ -47,7 +38,7 @@ export function seatBuyers(db: Database, goodsId: number, leave: number): Seated
       if (fillers.length < wanted) throw new FillStop(`可用的模拟买家不足 ${wanted} 人`)
       const paid: Seated['paid'] = []
       for (const { id } of fillers.slice(0, wanted)) {
-        const order = submitGroupOrder(db, id, goodsId, FILL_ADDRESS)
+        const order = submitGroupOrder(db, id, goodsId, FILLER_ADDRESS)
         if (order.result !== '00') throw new FillStop(order.desc)
         const outcome = payOrder(db, order.id, 'balance')
         if (!outcome.ok) throw new FillStop(outcome.desc)

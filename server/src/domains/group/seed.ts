@@ -3,10 +3,21 @@ import { hashPassword } from '../../db/password'
 import { DEMO_BALANCE_FEN, memberCodeOf } from '../../db/seed'
 import { picture } from '../../db/seed/pictures'
 import type { ServerSettings } from '../../settings'
+import type { Address } from './state'
 
 /** Demo members who fill groups on the test route (and make the hall look lived in). */
 export const FILLER_BASE_ID = 1001
 export const FILLER_COUNT = 40
+
+/** Where the members who fill groups have their prizes sent. */
+export const FILLER_ADDRESS: Address = {
+  smaProvince: '浙江省',
+  smaCity: '杭州市',
+  smaCountry: '西湖区',
+  smaDetailaddress: '文三路 100 号',
+  smaUsername: '拼团测试',
+  smaTel: '13900000000',
+}
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗'
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平']

@@ -68,6 +68,14 @@ export function words(ctx: Ctx, name: string, label: string, max: number, option
   return value
 }
 
+/** The carrier and waybill number the merchant entered for a parcel going out. */
+export function shipmentOf(ctx: Ctx): { carrier: string; waybill: string } {
+  const carrier = words(ctx, 'carrier', '快递公司', 30)
+  const waybill = words(ctx, 'waybill', '快递单号', 40)
+  if (!/^[A-Za-z0-9-]+$/.test(waybill)) throw refuse('快递单号只能包含字母、数字和连字符')
+  return { carrier, waybill }
+}
+
 /** An optional whole-number parameter: undefined when absent. */
 export function optInt(ctx: Ctx, name: string): number | undefined {
   const raw = ctx.params[name]

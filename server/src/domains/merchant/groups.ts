@@ -5,8 +5,8 @@ import { refuse } from '../../kit/envelope'
 import { yuan } from '../../kit/money'
 import { announceSeats, isSimulated, seatBuyers, shipGroupOrder } from '../group/fill'
 import { ORDER, ORDER_TEXT, PARTICIPATED, openGroupOf } from '../group/state'
-import { change, optInt, words, type MerchantHandlers } from './context'
-import { MEMBER_REF, keywordOf, memberRef, pageOf, type MemberRefRow } from './paging'
+import { change, optInt, shipmentOf, type MerchantHandlers } from './context'
+import { MEMBER_REF, listFilter, memberRef, pageOf, type MemberRefRow } from './paging'
 
 interface GoodsRow {
   id: number
@@ -127,27 +127,21 @@ export const groupHandlers: Pick<MerchantHandlers, 'groups' | 'fillGroup' | 'gro
   },
 
   groupOrders(ctx) {
-    const where = ['o.status = @state']
-    const state = optInt(ctx, 'state') ?? ORDER.won
-    const keyword = keywordOf(ctx)
-    if (keyword) where.push("(o.order_code LIKE @keyword ESCAPE '\\' OR m.mobile LIKE @keyword ESCAPE '\\')")
-    return pageOf<GroupOrderRow, MerchantGroupOrder>(
-      ctx,
-      { select: ORDER_SELECT, from: ORDER_FROM, where, order: 'o.create_time DESC, o.id DESC', args: { state, keyword } },
-      (rows) => rows.map(groupOrderRecord),
+    // Without a state asked for, the orders won and waiting for their parcel.
+    const filter = listFilter(ctx, optInt(ctx, 'state') ?? ORDER.won, 'o.status', ['o.order_code', 'm.mobile'])
+    return pageOf<GroupOrderRow, MerchantGroupOrder>(ctx, { select: ORDER_SELECT, from: ORDER_FROM, ...filter, order: 'o.create_time DESC, o.id DESC' }, (rows) =>
+      rows.map(groupOrderRecord),
     )
   },
 
   shipGroupOrder(ctx) {
     const id = ctx.int('id')
-    const carrier = words(ctx, 'carrier', '快递公司', 30)
-    const waybill = words(ctx, 'waybill', '快递单号', 40)
-    if (!/^[A-Za-z0-9-]+$/.test(waybill)) throw refuse('快递单号只能包含字母、数字和连字符')
+    const shipment = shipmentOf(ctx)
     groupOrder(ctx, id)
     change(
       ctx,
-      { action: 'groupOrder.ship', kind: 'groupOrder', id, detail: `${carrier} ${waybill}` },
-      () => shipGroupOrder(ctx.db, id, { carrier, waybill }),
+      { action: 'groupOrder.ship', kind: 'groupOrder', id, detail: `${shipment.carrier} ${shipment.waybill}` },
+      () => shipGroupOrder(ctx.db, id, shipment),
       '该订单不是已拼中待发货状态，无需发货',
     )
     return { order: groupOrder(ctx, id) }

@@ -5,8 +5,8 @@ import { refuse } from '../../kit/envelope'
 import { yuan } from '../../kit/money'
 import { decideReturn, receiveReturn } from '../orders/returns'
 import { shipOrder } from '../orders/shipping'
-import { change, optInt, words, type MerchantHandlers } from './context'
-import { MEMBER_REF, keywordOf, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
+import { change, optInt, shipmentOf, type MerchantHandlers } from './context'
+import { MEMBER_REF, listFilter, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
 
 const ORDER_TEXT: Record<number, string> = {
   [ORDER_STATE.awaitingPayment]: '待付款',
@@ -114,38 +114,29 @@ function latestReturn(ctx: Ctx, orderId: number): MerchantReturn {
 
 export const orderHandlers: Pick<MerchantHandlers, 'orders' | 'shipOrder' | 'returns' | 'approveReturn' | 'rejectReturn' | 'receiveReturn'> = {
   orders(ctx) {
-    const where: string[] = []
-    const state = optInt(ctx, 'state')
-    if (state !== undefined) where.push('o.type = @state')
-    const keyword = keywordOf(ctx)
-    if (keyword) where.push("(o.code LIKE @keyword ESCAPE '\\' OR m.mobile LIKE @keyword ESCAPE '\\' OR o.mobile LIKE @keyword ESCAPE '\\')")
-    return pageOf<OrderRow, MerchantOrder>(
-      ctx,
-      { select: ORDER_SELECT, from: ORDER_FROM, where, order: 'o.create_time DESC, o.id DESC', args: { state, keyword } },
-      (rows) => orderRecords(ctx, rows),
+    const filter = listFilter(ctx, optInt(ctx, 'state'), 'o.type', ['o.code', 'm.mobile', 'o.mobile'])
+    return pageOf<OrderRow, MerchantOrder>(ctx, { select: ORDER_SELECT, from: ORDER_FROM, ...filter, order: 'o.create_time DESC, o.id DESC' }, (rows) =>
+      orderRecords(ctx, rows),
     )
   },
 
   shipOrder(ctx) {
     const orderId = ctx.int('orderId')
-    const carrier = words(ctx, 'carrier', '快递公司', 30)
-    const waybill = words(ctx, 'waybill', '快递单号', 40)
-    if (!/^[A-Za-z0-9-]+$/.test(waybill)) throw refuse('快递单号只能包含字母、数字和连字符')
+    const shipment = shipmentOf(ctx)
     orderById(ctx, orderId)
-    change(ctx, { action: 'order.ship', kind: 'order', id: orderId, detail: `${carrier} ${waybill}` }, () => shipOrder(ctx.db, orderId, { carrier, waybill }), '该订单不是待发货状态，无需发货')
+    change(
+      ctx,
+      { action: 'order.ship', kind: 'order', id: orderId, detail: `${shipment.carrier} ${shipment.waybill}` },
+      () => shipOrder(ctx.db, orderId, shipment),
+      '该订单不是待发货状态，无需发货',
+    )
     return { order: orderById(ctx, orderId) }
   },
 
   returns(ctx) {
-    const where: string[] = []
-    const state = optInt(ctx, 'state')
-    if (state !== undefined) where.push('r.status = @state')
-    const keyword = keywordOf(ctx)
-    if (keyword) where.push("(o.code LIKE @keyword ESCAPE '\\' OR m.mobile LIKE @keyword ESCAPE '\\')")
-    return pageOf<ReturnRow, MerchantReturn>(
-      ctx,
-      { select: RETURN_SELECT, from: RETURN_FROM, where, order: 'r.create_time DESC, r.id DESC', args: { state, keyword } },
-      (rows) => returnRecords(ctx, rows),
+    const filter = listFilter(ctx, optInt(ctx, 'state'), 'r.status', ['o.code', 'm.mobile'])
+    return pageOf<ReturnRow, MerchantReturn>(ctx, { select: RETURN_SELECT, from: RETURN_FROM, ...filter, order: 'r.create_time DESC, r.id DESC' }, (rows) =>
+      returnRecords(ctx, rows),
     )
   },
 

@@ -21,6 +21,18 @@ export function pageOf<Row, T>(
   return { list: map(rows), total, page, totalPage: Math.max(1, Math.ceil(total / size)) }
 }
 
+/**
+ * A list's state filter and search, as WHERE terms for `pageOf`: the state compared with
+ * `stateColumn`, the search text looked for in any of `searched`; each left out when not asked for.
+ */
+export function listFilter(ctx: Ctx, state: number | undefined, stateColumn: string, searched: string[]) {
+  const where: string[] = []
+  if (state !== undefined) where.push(`${stateColumn} = @state`)
+  const keyword = keywordOf(ctx)
+  if (keyword) where.push(`(${searched.map((column) => `${column} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`)
+  return { where, args: { state, keyword } }
+}
+
 /** The search text of a list, as a LIKE pattern (use with ESCAPE '\'); undefined without one. */
 export function keywordOf(ctx: Ctx): string | undefined {
   const keyword = words(ctx, 'keyword', '搜索内容', 40, true)

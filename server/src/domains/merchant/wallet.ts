@@ -5,7 +5,7 @@ import { yuan } from '../../kit/money'
 import { RECHARGE, approveRecharge, rejectRecharge } from '../wallet/recharge'
 import { WITHDRAWAL, settleWithdrawal } from '../wallet/withdraw'
 import { change, words, type MerchantHandlers } from './context'
-import { MEMBER_REF, keywordOf, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
+import { MEMBER_REF, listFilter, memberRef, pageOf, pictureUrl, type MemberRefRow } from './paging'
 
 const RECHARGE_STATE: Record<number, RechargeState> = { [RECHARGE.pending]: 'pending', [RECHARGE.approved]: 'approved', [RECHARGE.rejected]: 'rejected' }
 const WITHDRAWAL_STATE: Record<number, WithdrawalState> = { [WITHDRAWAL.pending]: 'pending', [WITHDRAWAL.paid]: 'paid', [WITHDRAWAL.rejected]: 'rejected' }
@@ -85,12 +85,7 @@ function withdrawal(ctx: Ctx, id: number): MerchantWithdrawal {
 }
 
 function listQuery(ctx: Ctx, from: string, states: Record<number, string>) {
-  const where: string[] = []
-  const state = stateFilter(ctx, states)
-  if (state !== undefined) where.push('t.status = @state')
-  const keyword = keywordOf(ctx)
-  if (keyword) where.push("m.mobile LIKE @keyword ESCAPE '\\'")
-  return { select: SELECT, from, where, order: 't.create_time DESC, t.id DESC', args: { state, keyword } }
+  return { select: SELECT, from, ...listFilter(ctx, stateFilter(ctx, states), 't.status', ['m.mobile']), order: 't.create_time DESC, t.id DESC' }
 }
 
 const NOT_PENDING_RECHARGE = '该充值申请已处理，无需重复操作'
