@@ -83,3 +83,12 @@ describe('widget registration', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 })
+
+describe('the widgets fetched at first use', () => {
+  it('are registered under the names of the files that lazyWidgets.ts fetches', async () => {
+    const { lazyNames } = await import('./lazyWidgets')
+    const registered = widgetTable().map(([name]) => name)
+    expect(registered).toEqual(expect.arrayContaining(lazyNames))
+    expect(lazyNames).toHaveLength(17)
+  })
+})
