@@ -9,6 +9,12 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/**
+ * Plays the host app inside the page (local runs and tests only). A constant of the build, so a
+ * release build drops the code that would load the simulated host.
+ */
+export const SIM_HOST = import.meta.env.VITE_SIM_HOST === '1'
+
 export const config = {
   /** Host A: main mall API and version server. */
   hostA: setting('VITE_HOST_A', 'localhost'),
@@ -35,8 +41,8 @@ export const config = {
   outsideStartUrl: setting('VITE_OUTSIDE_START_URL', 'http://localhost:8080/outside/'),
   /** The outside shop app's own start link, handed to the system from the shop pages. */
   outsideAppStart: setting('VITE_OUTSIDE_APP_START', 'tbopen://start'),
-  /** Plays the host app inside the page (local runs and tests only). */
-  simHost: setting('VITE_SIM_HOST', '0') === '1',
+  /** Plays the host app inside the page (local runs and tests only); see `SIM_HOST`. */
+  simHost: SIM_HOST,
   /** The simulated payment provider that the simulated host's wallet asks to pay. */
   simPayUrl: setting('VITE_SIM_PAY_URL', 'http://localhost:8090'),
   /**

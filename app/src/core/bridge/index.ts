@@ -1,4 +1,4 @@
-import { config } from '../config'
+import { SIM_HOST } from '../config'
 import { afterLoad } from '../shell/afterLoad'
 import { createNoHost } from './none'
 import type { NativeBridge, Unsubscribe } from './types'
@@ -35,7 +35,7 @@ export function hostArrived(): Promise<void> {
  * to the simulated host then, and runs when that host reports ready.
  */
 export function installBridge(): Pick<NativeBridge, 'onReady'> {
-  if (!config.simHost) return bridge
+  if (!SIM_HOST) return bridge
   const waiting = new Set<() => void>()
   const handedOn = new Map<() => void, Unsubscribe>()
   arrived = afterLoad()
