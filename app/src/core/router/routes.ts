@@ -1,7 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import Home from '@/screens/mall/Home.vue'
 import { hostArrived } from '../bridge'
-import { afterLoad } from '../shell/afterLoad'
 
 interface ScreenEntry {
   path: string
@@ -11,14 +10,10 @@ interface ScreenEntry {
 
 /**
  * Where each screen's file is fetched from lives in screenFiles.ts, fetched itself with the first
- * screen after the home (or once the page has loaded): the addresses of every screen's code and
- * style sheets are no start-up code.
+ * screen after the home (and ahead of it with the screens' prefetch hints): the addresses of every
+ * screen's code and style sheets are no start-up code.
  */
 const screenFiles = () => import('./screenFiles').then((module) => module.screenFiles)
-afterLoad()
-  .then(screenFiles)
-  // Asked again, and reported by the router, at the first visit of a screen.
-  .catch(() => undefined)
 
 /** Every screen of the app, in the order the app has always listed them. */
 export const screens: ScreenEntry[] = [
