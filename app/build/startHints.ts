@@ -16,6 +16,12 @@ import { STORAGE_PREFIX } from '../src/core/util/storage.ts'
  *
  * The simulated host's chunk is deliberately not preloaded: on a slow line it competes with the
  * start-up code for bandwidth and makes the first poster later, not sooner.
+ *
+ * The start-up code is asked for at low priority. It is not needed for the first paint (the
+ * start still is drawn by the page's own style) and it runs only once the page is parsed, so it
+ * yields to the requests the first paint and the first poster wait on; it is still requested at
+ * once, beside them. Left at the browser's default, a module script is weighed as one that holds
+ * up the first paint, which it never does.
  */
 export function startHints(): Plugin {
   let origin = ''
@@ -38,7 +44,9 @@ export function startHints(): Plugin {
           { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
           { tag: 'script', children: earlyScript(origin + SERVER_PREFIX.coop + EARLY_INDEX_PATH), injectTo: 'head-prepend' as const },
         ]
-        return { html, tags }
+        const entry = /<script type="module" crossorigin src=/
+        if (!entry.test(html)) throw new Error('start-hints: the launch page has no start-up script to lower')
+        return { html: html.replace(entry, '<script type="module" fetchpriority="low" crossorigin src='), tags }
       },
     },
   }
