@@ -59,6 +59,14 @@ describe('every route under axe at phone size', () => {
       await page.goto(appUrl('/'))
       await page.locator('.consent').first().waitFor()
       const problems = await audit(page, '/ (Home) on the first start')
+      // Once the start video has gone the dialog stands uncovered, and its colours are measured too.
+      await page.locator('[data-widget="StartPage"]').waitFor({ state: 'detached', timeout: 6000 })
+      await page.waitForTimeout(400)
+      problems.push(...(await audit(page, '/ (Home) on the first start, the start video gone')))
+      await page.getByRole('button', { name: '《隐私政策》' }).click()
+      await page.locator('.agreement-panel .agreement-doc').waitFor()
+      await page.waitForTimeout(400) // the panel slides in
+      problems.push(...(await audit(page, '/ (Home) on the first start, the privacy policy open')))
       expect(problems, problems.join('\n')).toEqual([])
     } finally {
       await page.context().close()
