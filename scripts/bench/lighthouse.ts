@@ -19,6 +19,8 @@ interface Run {
   transfer: number
   /** Transfer without the screens fetched ahead at idle time, which the member does not wait for. */
   ownTransfer: number
+  /** Requests without those screens. */
+  ownRequests: number
   script: number
 }
 
@@ -45,9 +47,8 @@ async function once(url: string): Promise<Run> {
     const requests =
       (audits['network-requests']?.details as { items?: Array<{ priority?: string; resourceType?: string; transferSize?: number }> })
         ?.items ?? []
-    const prefetched = requests
-      .filter((request) => request.priority === 'VeryLow' && request.resourceType === 'Other')
-      .reduce((sum, request) => sum + (request.transferSize ?? 0), 0)
+    const ahead = requests.filter((request) => request.priority === 'VeryLow' && request.resourceType === 'Other')
+    const prefetched = ahead.reduce((sum, request) => sum + (request.transferSize ?? 0), 0)
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -58,6 +59,7 @@ async function once(url: string): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       transfer: value('total-byte-weight'),
       ownTransfer: value('total-byte-weight') - prefetched,
+      ownRequests: requests.length - ahead.length,
       script: items.find((item) => item.resourceType === 'script')?.transferSize ?? Number.NaN,
     }
   } finally {
@@ -78,6 +80,7 @@ export async function lighthouseFigures(url: string, runs = 5): Promise<void> {
   row('cumulative layout shift', m((r) => r.cls).toFixed(3), 'target ≤ 0.01')
   row('transfer', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`, 'target ≤ 250 KB')
   row('  of which before idle-time prefetch', `${(m((r) => r.ownTransfer) / 1024).toFixed(0)} KB`, 'target ≤ 110 KB')
+  row('  requests before idle-time prefetch', String(m((r) => r.ownRequests)))
   row('JavaScript transferred', `${(m((r) => r.script) / 1024).toFixed(0)} KB`)
   row('accessibility', String(m((r) => r.accessibility)), 'target 100')
   row('best practices', String(m((r) => r.bestPractices)), 'target 100')
