@@ -22,16 +22,33 @@ function indexRequests(page: Page): Array<{ authorization: string | undefined }>
   return seen
 }
 
+/** How often the page asked for each of the home's first requests. */
+function firstRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>()
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/\/front\/(product\/index|category\/\d+\/subCates)$/.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1)
+  })
+  return counts
+}
+
 const posterShown = (page: Page) => page.locator('img.home__poster').first().waitFor({ state: 'attached' })
 
 describe("the home's first poster", () => {
-  it('comes from one index request for a guest', async () => {
+  it('comes from one index request for a guest, and each tab from one request too', async () => {
     const { page, context, errors } = await openPhone(browser)
     const sent = indexRequests(page)
+    const first = firstRequests(page)
     await page.goto(appUrl('/'))
     await posterShown(page)
     await page.waitForLoadState('networkidle')
     expect(sent).toEqual([{ authorization: undefined }])
+    expect(Object.fromEntries(first)).toEqual({
+      '/restful/v1/front/product/index': 1,
+      '/restful/v1/front/category/117/subCates': 1,
+      '/restful/v1/front/category/115/subCates': 1,
+    })
+    await expect.poll(() => page.locator('.category-card__name').count()).toBeGreaterThan(0)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,6 +1,9 @@
 import type { Plugin } from 'vite'
 import { SERVER_PREFIX } from '../../contract/paths.ts'
-import { EARLY_INDEX_PATH, EARLY_REQUEST } from '../src/core/api/early.ts'
+import { coopCatalogue } from '../../contract/catalogue/index.ts'
+import { buildRequest } from '../../contract/request.ts'
+import { EARLY_REQUESTS } from '../src/core/api/early.ts'
+import { HOME_FIRST_CALLS } from '../src/screens/mall/homeRules.ts'
 import { STORAGE_PREFIX } from '../src/core/util/storage.ts'
 
 /**
@@ -8,11 +11,11 @@ import { STORAGE_PREFIX } from '../src/core/util/storage.ts'
  *
  * - A warm connection to the main API (which also serves the pictures), so the home's first
  *   requests skip the connection set-up.
- * - The home's index request, sent by a few lines of script in the page itself, beside the
- *   start-up code rather than after it; the API client takes its reply (core/api/early.ts) when
- *   it asks for the same address with the same headers. A fetch of the page's own, not a
- *   preload hint, so the login token's header goes with it as the client sends it, and the
- *   network log shows one request, not two.
+ * - The home's first requests (the index with the posters, both tabs' entries), sent by a few
+ *   lines of script in the page itself, beside the start-up code rather than after it; the API
+ *   client takes a reply (core/api/early.ts) when it asks for the same address with the same
+ *   headers. Fetches of the page's own, not preload hints, so the login token's header goes with
+ *   them as the client sends it, and the network log shows one request each, not two.
  *
  * The simulated host's chunk is deliberately not preloaded: on a slow line it competes with the
  * start-up code for bandwidth and makes the first poster later, not sooner.
@@ -42,7 +45,7 @@ export function startHints(): Plugin {
           // Requests to the API are CORS fetches and pictures are not: each needs its own connection.
           { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head-prepend' as const },
           { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
-          { tag: 'script', children: earlyScript(origin + SERVER_PREFIX.coop + EARLY_INDEX_PATH), injectTo: 'head-prepend' as const },
+          { tag: 'script', children: earlyScript(earlyUrls(origin + SERVER_PREFIX.coop)), injectTo: 'head-prepend' as const },
         ]
         const entry = /<script type="module" crossorigin src=/
         if (!entry.test(html)) throw new Error('start-hints: the launch page has no start-up script to lower')
@@ -52,18 +55,35 @@ export function startHints(): Plugin {
   }
 }
 
+/** The addresses the client will ask for, made as it makes them; the index comes first. */
+function earlyUrls(base: string): string[] {
+  return HOME_FIRST_CALLS.map(({ name, arg }) => {
+    const request = buildRequest(coopCatalogue[name], arg, base)
+    if (request.method !== 'GET' || request.body) throw new Error(`start-hints: ${name} is not a plain read`)
+    return request.url
+  })
+}
+
 /**
- * Sends what the API client would: a plain GET, with the stored login token as its only header.
- * Only when the app opens on the home screen, which asks for it as it mounts; a start on another
- * screen must not leave a reply to go stale. A failure is the client's to report when it takes
- * the reply. Once the reply is in, the first poster (the home's largest picture) is hinted as
- * the image the home will show, so it is on its way before the start-up code has run.
+ * Sends what the API client would: plain GETs, with the stored login token as their only
+ * header. Only when the app opens on the home screen, which asks for them as it mounts; a start
+ * on another screen must not leave replies to go stale. A failure is the client's to report when
+ * it takes the reply. Once the index is in, the first poster (the home's largest picture) is
+ * hinted as the image the home will show, so it is on its way before the start-up code has run.
  */
-function earlyScript(url: string): string {
+function earlyScript(urls: string[]): string {
+  const read =
+    'function(x){return x.status<200||x.status>299?{status:x.status}:' +
+    'x.json().then(function(b){return{status:x.status,body:b}},function(){return{status:x.status}})}'
   const poster =
-    'r.then(function(x){return x.ok&&x.clone().json()}).then(function(b){var p=b&&b.data&&b.data.poster&&b.data.poster[0],l;' +
+    'e[u[0]].then(function(v){var b=v.body,p=b&&b.data&&b.data.poster&&b.data.poster[0],l;' +
     'if(p&&typeof p.picUrl=="string"&&/^https?:/.test(p.picUrl)){l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.picUrl;l.fetchPriority="high";document.head.appendChild(l)}})' +
     // The client reports a failed request; a reply the hint cannot read simply hints nothing.
     '.catch(function(){});'
-  return `if(/^(#\\/?)?(\\?.*)?$/.test(location.hash))try{var t=localStorage.getItem(${JSON.stringify(`${STORAGE_PREFIX}token`)})||"",h=t?{Authorization:"Bearer "+t}:{},r=fetch(${JSON.stringify(url)},{headers:h});${poster}window[${JSON.stringify(EARLY_REQUEST)}]={url:${JSON.stringify(url)},headers:h,response:r}}catch(e){/* no storage or no fetch here: the client sends its own */}`
+  const key = JSON.stringify(`${STORAGE_PREFIX}token`)
+  return (
+    `(function(){if(/^(#\\/?)?(\\?.*)?$/.test(location.hash))try{var u=${JSON.stringify(urls)},t=localStorage.getItem(${key})||"",` +
+    `h=t?{Authorization:"Bearer "+t}:{},e={};u.forEach(function(a){e[a]=fetch(a,{headers:h}).then(${read})});${poster}` +
+    `window[${JSON.stringify(EARLY_REQUESTS)}]={headers:h,replies:e}}catch(e){/* no storage or no fetch here: the client sends its own */}})()`
+  )
 }

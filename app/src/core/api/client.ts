@@ -2,7 +2,7 @@ import { hideLoading, toast } from '../util/loading'
 import { ApiFailure, judgeEnvelope, type Envelope } from '@contract/envelope'
 import { beforeRequest, nextResponse } from './hooks'
 import { encodeBody, type WireRequest } from '@contract/request'
-import { takeEarly } from './early'
+import { takeEarly, type Reply } from './early'
 
 export const TIME_LIMIT_MS = 30000
 
@@ -33,11 +33,16 @@ function fail(error: unknown): never {
 }
 
 /** A request already under way holds to the same time limit as one sent here. */
-function withinTimeLimit(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+function withinTimeLimit(reply: Promise<Reply>, signal: AbortSignal): Promise<Reply> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new DOMException('time limit', 'AbortError')), { once: true })
-    response.then(resolve, reject)
+    reply.then(resolve, reject)
   })
+}
+
+async function read(response: Response): Promise<Reply> {
+  const ok = response.status >= 200 && response.status <= 299
+  return { status: response.status, body: ok ? await response.json().catch(() => undefined) : undefined }
 }
 
 /** Sends one request and judges the reply by the envelope rules. */
@@ -52,29 +57,30 @@ export async function send<D>(request: WireRequest): Promise<Envelope<D>> {
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS)
-  let response: Response
+  let status: number
   let body: Envelope<D> | undefined
   try {
     const early = takeEarly(outgoing.method, outgoing.url, outgoing.headers)
-    response = await (early
+    const reply = await (early
       ? withinTimeLimit(early, controller.signal)
       : fetch(outgoing.url, {
           method: outgoing.method,
           headers: outgoing.headers,
           body: payload,
           signal: controller.signal,
-        }))
-    if (response.status < 200 || response.status > 299) throw new ApiFailure('status', response.status)
-    body = (await response.json().catch(() => undefined)) as Envelope<D> | undefined
+        }).then(read))
+    status = reply.status
+    if (status < 200 || status > 299) throw new ApiFailure('status', status)
+    body = reply.body as Envelope<D> | undefined
   } catch (error) {
     return fail(error)
   } finally {
     clearTimeout(timer)
   }
 
-  for (const hook of nextResponse) hook({ status: response.status, body })
+  for (const hook of nextResponse) hook({ status, body })
   hideLoading()
-  if (response.status !== 200) throw new ApiFailure('status', response.status, body)
+  if (status !== 200) throw new ApiFailure('status', status, body)
   const verdict = judgeEnvelope(body)
   if (verdict === 'success') return body as Envelope<D>
   if (verdict === 'login') {

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure } from '@contract/envelope'
 import { bindClient, send } from './client'
-import { coopCatalogue } from '@contract/catalogue'
-import { buildRequest } from '@contract/request'
-import { EARLY_INDEX_PATH, EARLY_REQUEST } from './early'
+import { EARLY_REQUESTS, type Reply } from './early'
 
-const INDEX = 'http://a/restful/v1/front/product/index'
-const early = (headers: Record<string, string>, poster = 'early.svg') => {
-  window[EARLY_REQUEST] = {
-    url: INDEX,
+const BASE = 'http://a/restful/v1/'
+const INDEX = `${BASE}front/product/index`
+const TAB = `${BASE}front/category/117/subCates`
+const envelope = (data: unknown) => ({ result: '100', data })
+const early = (headers: Record<string, string>, replies: Record<string, Reply> = { [INDEX]: { status: 200, body: envelope({ from: 'early' }) } }) => {
+  window[EARLY_REQUESTS] = {
     headers,
-    response: Promise.resolve(new Response(JSON.stringify({ result: '100', data: { poster: [{ picUrl: poster }] } }))),
+    replies: Object.fromEntries(Object.entries(replies).map(([url, reply]) => [url, Promise.resolve(reply)])),
   }
 }
-const fetched = vi.fn(async () => new Response(JSON.stringify({ result: '100', data: { poster: [{ picUrl: 'fetched.svg' }] } })))
-const poster = async (url = INDEX) => ((await send<{ poster: Array<{ picUrl: string }> }>({ method: 'GET', url })).data.poster[0].picUrl)
+const fetched = vi.fn(async () => new Response(JSON.stringify(envelope({ from: 'fetched' }))))
+const from = async (url = INDEX) => (await send<{ from: string }>({ method: 'GET', url })).data.from
 
-describe("the launch page's early index request", () => {
+describe("the launch page's early requests", () => {
   beforeEach(() => {
     fetched.mockClear()
     vi.stubGlobal('fetch', fetched)
@@ -23,22 +24,24 @@ describe("the launch page's early index request", () => {
   })
   afterEach(() => {
     vi.unstubAllGlobals()
-    window[EARLY_REQUEST] = undefined
+    window[EARLY_REQUESTS] = undefined
   })
 
-  it("gives a guest's home its reply without a second request, once", async () => {
-    early({})
-    expect(await poster()).toBe('early.svg')
+  it("give a guest's home its replies without a second request, each once", async () => {
+    early({}, { [INDEX]: { status: 200, body: envelope({ from: 'early index' }) }, [TAB]: { status: 200, body: envelope({ from: 'early tab' }) } })
+    expect(await from(TAB)).toBe('early tab')
+    expect(await from()).toBe('early index')
     expect(fetched).not.toHaveBeenCalled()
     // A reload of the home asks the server again.
-    expect(await poster()).toBe('fetched.svg')
-    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(await from()).toBe('fetched')
+    expect(await from(TAB)).toBe('fetched')
+    expect(fetched).toHaveBeenCalledTimes(2)
   })
 
-  it("gives a member's home its reply when it went with the member's token", async () => {
+  it("give a member's home its reply when it went with the member's token", async () => {
     bindClient({ openLogin: () => {}, token: () => 'tok-1' })
     early({ Authorization: 'Bearer tok-1' })
-    expect(await poster()).toBe('early.svg')
+    expect(await from()).toBe('early')
     expect(fetched).not.toHaveBeenCalled()
   })
 
@@ -46,22 +49,28 @@ describe("the launch page's early index request", () => {
     { story: 'went without the token the client now sends', sent: {}, token: 'tok-1' },
     { story: 'went with a token since replaced', sent: { Authorization: 'Bearer old' }, token: 'tok-2' },
     { story: 'went with a token the client no longer has', sent: { Authorization: 'Bearer old' }, token: '' },
-  ])('is not used, and the client asks itself, when it $story', async ({ sent, token }) => {
+  ])('are not used, and the client asks itself, when they $story', async ({ sent, token }) => {
     bindClient({ openLogin: () => {}, token: () => token })
     early(sent)
-    expect(await poster()).toBe('fetched.svg')
+    expect(await from()).toBe('fetched')
     expect(fetched).toHaveBeenCalledTimes(1)
     const headers = (fetched.mock.calls[0] as unknown as [string, RequestInit])[1].headers
     expect(headers).toEqual(token ? { Authorization: `Bearer ${token}` } : {})
   })
 
-  it("is sent to the index operation's own address", () => {
-    expect(buildRequest(coopCatalogue.initIndex, undefined, 'http://a/restful/v1/').url).toBe(`http://a/restful/v1/${EARLY_INDEX_PATH}`)
+  it.each([
+    { story: 'a server failure', reply: { status: 502 } },
+    { story: 'a body that is not JSON', reply: { status: 200 } },
+  ])('fail as a request the client sent would, on $story, without asking again', async ({ reply }) => {
+    early({}, { [INDEX]: reply })
+    await expect(from()).rejects.toBeInstanceOf(ApiFailure)
+    expect(fetched).not.toHaveBeenCalled()
   })
 
-  it('is left alone by requests for other addresses', async () => {
+  it('are left alone by requests for other addresses and by other methods', async () => {
     early({})
-    expect(await poster('http://a/restful/v1/front/category/product/117')).toBe('fetched.svg')
-    expect(await poster()).toBe('early.svg')
+    expect(await from(`${BASE}front/category/product/117`)).toBe('fetched')
+    expect((await send<{ from: string }>({ method: 'POST', url: INDEX })).data.from).toBe('fetched')
+    expect(await from()).toBe('early')
   })
 })

@@ -1,5 +1,18 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { ProductSummary } from '@/core/api'
+import type { EarlyCall } from '@/core/api/early'
+
+/** Tab 0 shows the sub-categories of 117, tab 1 those of 115. */
+export const HOME_TABS = [117, 115] as const
+
+/**
+ * What the home asks for as it mounts and shows on its first screenful: the posters and both
+ * tabs' entries. The launch page sends these itself, beside the start-up code.
+ */
+export const HOME_FIRST_CALLS: readonly EarlyCall[] = [
+  { name: 'initIndex' },
+  ...HOME_TABS.map((id) => ({ name: 'getSubCates' as const, arg: id })),
+]
 
 /** Home shows at most this many storefront sections and hot products per section. */
 export const SECTION_LIMIT = 4
