@@ -8,8 +8,9 @@ import { setBridge } from '@/core/bridge'
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]')
 
-/** The dialog's own code comes in lazily, after the home screen. */
+/** The dialog's own code comes in lazily, after the home screen and its start page. */
 async function openConsent(store = {}) {
+  store = { isShowStart: false, ...store }
   const mounted = await mountScreen(ShowAgreement, { store })
   await vi.waitFor(() => expect(dialog()?.textContent).toContain('隐私协议和服务协议'), { timeout: 3000 })
   await flushPromises()
@@ -31,6 +32,16 @@ describe('the consent dialog', () => {
     expect(Util.getStorageItem('isShowAgreementCheck')).toBe(true)
     // The documents' panel and the popup it stands on are not fetched for a member who only agrees.
     expect(document.querySelector('.van-popup, .agreement-panel')).toBeNull()
+  })
+
+  it('asks once the start page, which lies over it, is gone', async () => {
+    const { store } = await mountScreen(ShowAgreement)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(dialog()).toBeNull()
+    // Marked at once, so a start that ends before the video does is not asked again.
+    expect(Util.getStorageItem('isShowAgreementCheck')).toBe(true)
+    store.SET_IS_SHOW_START(false)
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('隐私协议和服务协议'), { timeout: 3000 })
   })
 
   it('does not ask again once the installation is marked, whatever the answer was', async () => {
