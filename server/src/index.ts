@@ -59,7 +59,16 @@ export async function startServers(overrides: Partial<ServerSettings> = {}): Pro
   // The contract as an OpenAPI document, for whoever builds or checks a server against it.
   const contractDocument = JSON.stringify(openApiDocument())
   apps.coop.get('/openapi.json', (_request, reply) => reply.type('application/json').send(contractDocument))
-  await apps.coop.register(fastifyStatic, { root: join(settings.dataDir, 'files'), prefix: '/files/', decorateReply: false })
+  await apps.coop.register(fastifyStatic, {
+    root: join(settings.dataDir, 'files'),
+    prefix: '/files/',
+    decorateReply: false,
+    // The copies written beside each text picture; a file without one (or a client that takes
+    // none) gets the plain bytes.
+    preCompressed: true,
+    // Those copies are reached only through the picture they belong to.
+    allowedPath: (path) => !/\.(br|gz)$/i.test(path),
+  })
   for (const domain of modules) await domain.routes?.(apps, deps)
 
   const started: FastifyInstance[] = []

@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { ServerSettings } from '../../settings'
+import { writeServedFile } from '../../kit/compress'
 
 const PALETTE = ['#f2545b', '#ff9f43', '#2ec4b6', '#3d7dd8', '#8e6cef', '#e56399', '#49a078', '#f7b32b', '#5c80bc', '#d1495b']
 
@@ -37,10 +38,10 @@ ${sub ? `<text x="50%" y="62%" font-family="sans-serif" font-size="${Math.round(
 `
 }
 
-/** Writes a picture under `<dataDir>/files`; gives the served path. */
+/** Writes a picture (and its compressed copies) under `<dataDir>/files`; gives the served path. */
 export function picture(settings: ServerSettings, draft: PictureDraft): string {
   const file = join(settings.dataDir, draft.path.replace(/^\//, ''))
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, svg(draft, hue(draft.label + draft.path)))
+  writeServedFile(file, svg(draft, hue(draft.label + draft.path)))
   return draft.path
 }
