@@ -8,6 +8,7 @@ import type { ServerSettings } from '../settings'
 import { bearer, judgeAccess, memberByToken } from './access'
 import { FORM_LIMITS, OTHER_BODY_BYTES, bodyProblem, guardBodies, uploadBodyBytes } from './bodies'
 import { brokenText, pickRoute, type Incoming } from './check'
+import { compressReplies } from './compress'
 import { makeCtx, type Handler } from './context'
 import { LoginDemand, Refusal, failure, loginDemand, success } from './envelope'
 import type { Live } from './live'
@@ -64,6 +65,7 @@ export async function createApiServer(server: ServerName, deps: Deps): Promise<F
   const { settings, log } = deps
   // Each operation's own limit is applied by `guardBodies`; this is the largest, the upload's.
   const app = Fastify({ logger: false, bodyLimit: Math.max(uploadBodyBytes(settings), OTHER_BODY_BYTES) })
+  compressReplies(app)
   await app.register(cors, {
     origin: (origin, callback) => callback(null, allowedOrigin(origin)),
     methods: ['GET', 'POST'],
