@@ -72,16 +72,22 @@ async function startServerProcess(ports: ReturnType<typeof portsFromBase>, dataD
 }
 
 /** One path read over and over from `connections` kept-alive connections for `seconds`. */
-async function readLoad(port: number, path: string): Promise<{ count: number; failed: number; seconds: number; samples: number[] }> {
+async function readLoad(
+  port: number,
+  path: string,
+): Promise<{ count: number; failed: number; seconds: number; samples: number[]; replyBytes: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: READ_CONNECTIONS })
   const samples: number[] = []
   let failed = 0
   let issued = 0
+  let replyBytes = Number.NaN
   const started = performance.now()
   const deadline = started + READ_SECONDS * 1000
   const once = () =>
     new Promise<boolean>((resolve) => {
-      const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+      // Asked as the phone's browser asks, so compressed replies are measured as members get them.
+      const req = request({ host: '127.0.0.1', port, path, agent, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+        replyBytes = Number(res.headers['content-length'] ?? Number.NaN)
         res.resume()
         res.once('end', () => resolve(res.statusCode === 200))
       })
@@ -101,7 +107,7 @@ async function readLoad(port: number, path: string): Promise<{ count: number; fa
   )
   const seconds = (performance.now() - started) / 1000
   agent.destroy()
-  return { count: samples.length, failed, seconds, samples }
+  return { count: samples.length, failed, seconds, samples, replyBytes }
 }
 
 async function openSockets(port: number, count: number, perAddress: number, onCount: () => void): Promise<WebSocket[]> {
@@ -144,7 +150,7 @@ export async function loadFigures(): Promise<void> {
       row(
         label,
         `${Math.round(run.count / run.seconds)} req/s`,
-        `p50 ${quantile(run.samples, 0.5).toFixed(1)} ms, p99 ${quantile(run.samples, 0.99).toFixed(1)} ms, ${run.count} requests${run.failed ? `, ${run.failed} FAILED` : ''}`,
+        `p50 ${quantile(run.samples, 0.5).toFixed(1)} ms, p99 ${quantile(run.samples, 0.99).toFixed(1)} ms, ${run.count} requests of ${run.replyBytes} B${run.failed ? `, ${run.failed} FAILED` : ''}`,
       )
     }
 
