@@ -27,7 +27,7 @@ function firstRequests(page: Page): Map<string, number> {
   const counts = new Map<string, number>()
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
-    if (/\/front\/(product\/index|category\/\d+\/subCates)$/.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1)
+    if (/\/front\/(product\/index|category\/\d+\/subCates)$|\/files\/poster\/1\.svg$/.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1)
   })
   return counts
 }
@@ -35,7 +35,7 @@ function firstRequests(page: Page): Map<string, number> {
 const posterShown = (page: Page) => page.locator('img.home__poster').first().waitFor({ state: 'attached' })
 
 describe("the home's first poster", () => {
-  it('comes from one index request for a guest, and each tab from one request too', async () => {
+  it('comes from one index request for a guest and is fetched once, and each tab comes from one request too', async () => {
     const { page, context, errors } = await openPhone(browser)
     const sent = indexRequests(page)
     const first = firstRequests(page)
@@ -47,7 +47,10 @@ describe("the home's first poster", () => {
       '/restful/v1/front/product/index': 1,
       '/restful/v1/front/category/117/subCates': 1,
       '/restful/v1/front/category/115/subCates': 1,
+      // The launch page loads the first poster; the home shows that same picture.
+      '/files/poster/1.svg': 1,
     })
+    expect(await page.locator('img.home__poster').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => page.locator('.category-card__name').count()).toBeGreaterThan(0)
     expect(errors).toEqual([])
     await context.close()

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { SERVER_PREFIX } from '../../contract/paths.ts'
 import { coopCatalogue } from '../../contract/catalogue/index.ts'
 import { buildRequest } from '../../contract/request.ts'
-import { EARLY_REQUESTS } from '../src/core/api/early.ts'
+import { EARLY_POSTER, EARLY_REQUESTS } from '../src/core/api/early.ts'
 import { HOME_FIRST_CALLS } from '../src/screens/mall/homeRules.ts'
 import { STORAGE_PREFIX } from '../src/core/util/storage.ts'
 
@@ -69,7 +69,10 @@ function earlyUrls(base: string): string[] {
  * header. Only when the app opens on the home screen, which asks for them as it mounts; a start
  * on another screen must not leave replies to go stale. A failure is the client's to report when
  * it takes the reply. Once the index is in, the first poster (the home's largest picture) is
- * hinted as the image the home will show, so it is on its way before the start-up code has run.
+ * loaded as a picture of the page's own, so it is on its way before the start-up code has run
+ * and is ready to draw when the home shows it: a preload hint would only fetch it, and the home
+ * would then make it ready (for a drawing, lay it out as a document of its own) in the middle of
+ * its first render.
  */
 function earlyScript(urls: string[]): string {
   const read =
@@ -77,7 +80,7 @@ function earlyScript(urls: string[]): string {
     'x.json().then(function(b){return{status:x.status,body:b}},function(){return{status:x.status}})}'
   const poster =
     'e[u[0]].then(function(v){var b=v.body,p=b&&b.data&&b.data.poster&&b.data.poster[0],l;' +
-    'if(p&&typeof p.picUrl=="string"&&/^https?:/.test(p.picUrl)){l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.picUrl;l.fetchPriority="high";document.head.appendChild(l)}})' +
+    'if(p&&typeof p.picUrl=="string"&&/^https?:/.test(p.picUrl)){l=new Image();l.fetchPriority="high";l.src=p.picUrl;window[' + JSON.stringify(EARLY_POSTER) + ']=l}})' +
     // The client reports a failed request; a reply the hint cannot read simply hints nothing.
     '.catch(function(){});'
   const key = JSON.stringify(`${STORAGE_PREFIX}token`)

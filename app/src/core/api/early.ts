@@ -31,9 +31,13 @@ export interface EarlyCall {
 /** Where the launch page leaves its early requests. */
 export const EARLY_REQUESTS = '__early'
 
+/** Where it keeps the first poster's picture while that loads, so it is not dropped unfinished. */
+export const EARLY_POSTER = '__earlyPoster'
+
 declare global {
   interface Window {
     [EARLY_REQUESTS]?: EarlyRequests
+    [EARLY_POSTER]?: HTMLImageElement
   }
 }
 

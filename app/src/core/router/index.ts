@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type LocationQueryRaw, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION, type LocationQueryRaw, type RouterHistory } from 'vue-router'
 import { routes } from './routes'
 import { accessGuard } from './guard'
 
@@ -32,7 +32,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     // Paths match whatever their letter case: the home screen opens "/search".
     sensitive: false,
     stringifyQuery,
-    scrollBehavior: (_to, _from, saved) => saved ?? { left: 0, top: 0 },
+    // A start has nothing to scroll unless a reload has a place to go back to; a scroll asked for
+    // then would make the browser lay the page out while the start-up code is still running.
+    scrollBehavior: (_to, from, saved) => saved ?? (from === START_LOCATION ? false : { left: 0, top: 0 }),
   })
   router.beforeEach(accessGuard)
   return router
