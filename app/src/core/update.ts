@@ -1,5 +1,5 @@
 import type { NativeBridge } from './bridge'
-import { VersionService } from './api'
+import { VersionService } from './api/version'
 
 /** "512.00KB", "20.35M", "1.02G": the units the update notification has always used. */
 export function formatSize(bytes: number): string {

@@ -1,4 +1,4 @@
-import { coopCatalogue, groupCatalogue, versionCatalogue } from '@contract/catalogue'
+import { coopCatalogue } from '@contract/catalogue/main'
 import type { Envelope } from '@contract/envelope'
 import type { Operation, OperationDef, ServerName } from '@contract/operation'
 import { buildRequest } from '@contract/request'
@@ -20,7 +20,7 @@ type Call<T> =
 
 export type Service<T> = { [K in keyof T]: Call<T[K]> }
 
-function makeService<T extends Record<string, OperationDef>>(table: T): Service<T> {
+export function makeService<T extends Record<string, OperationDef>>(table: T): Service<T> {
   const service: Record<string, (arg?: unknown) => Promise<Envelope>> = {}
   for (const [name, def] of Object.entries(table)) {
     // A second argument has no effect: every operation takes one.
@@ -30,5 +30,3 @@ function makeService<T extends Record<string, OperationDef>>(table: T): Service<
 }
 
 export const CoopService = makeService(coopCatalogue)
-export const GroupService = makeService(groupCatalogue)
-export const VersionService = makeService(versionCatalogue)

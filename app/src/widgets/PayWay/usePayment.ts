@@ -1,6 +1,7 @@
 import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
-import { CoopService, GroupService, type Id } from '@/core/api'
+import { CoopService, type Id } from '@/core/api'
+import { GroupService } from '@/core/api/group'
 import { useBridge, type PaymentChannel, type PaymentError } from '@/core/bridge'
 import { useStore } from '@/core/store'
 import { Util } from '@/core/util'
