@@ -78,7 +78,9 @@ export async function lighthouseFigures(url: string, runs = 5): Promise<void> {
   row('largest contentful paint', `${(m((r) => r.lcp) / 1000).toFixed(2)} s`, 'target ≤ 1.8 s')
   row('total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, 'target ≤ 60 ms on a quiet machine')
   row('cumulative layout shift', m((r) => r.cls).toFixed(3), 'target ≤ 0.01')
-  row('transfer', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`, 'target ≤ 250 KB')
+  // Every screen's code is fetched ahead once the start has settled (not on a line that saves
+  // data), so the whole figure is mostly that; what the member waits for is the line below.
+  row('transfer, idle-time prefetch included', `${(m((r) => r.transfer) / 1024).toFixed(0)} KB`)
   row('  of which before idle-time prefetch', `${(m((r) => r.ownTransfer) / 1024).toFixed(0)} KB`, 'target ≤ 110 KB')
   row('  requests before idle-time prefetch', String(m((r) => r.ownRequests)))
   row('JavaScript transferred', `${(m((r) => r.script) / 1024).toFixed(0)} KB`)
