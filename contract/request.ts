@@ -1,5 +1,5 @@
 import type { Method, WireShape } from './operation'
-import { buildQuery } from './query'
+import { buildQuery } from './query.ts'
 
 export interface WireRequest {
   method: Method

@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite'
 import { SERVER_PREFIX } from '../../contract/paths.ts'
-import { coopCatalogue } from '../../contract/catalogue/index.ts'
+// The build config's own loader wants the files it reaches to name their imports in full
+// (request.ts and catalogue/main.ts do); a warning would otherwise greet every build.
+import { coopCatalogue } from '../../contract/catalogue/main.ts'
 import { buildRequest } from '../../contract/request.ts'
 import { EARLY_POSTER, EARLY_REQUESTS } from '../src/core/api/early.ts'
 import { HOME_FIRST_CALLS } from '../src/screens/mall/homeRules.ts'

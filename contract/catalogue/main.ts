@@ -1,4 +1,4 @@
-import { anyone, coop, form, json, none, own, q, safe, single, token, type OperationDef, type Typed } from '../operation'
+import { anyone, coop, form, json, none, own, q, safe, single, token, type OperationDef, type Typed } from '../operation.ts'
 import type { coopSchemas } from '../schemas/main'
 import type { Static } from 'typebox'
 import type * as S from '../schemas/records'
