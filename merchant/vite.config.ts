@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { precompress } from '../scripts/vite/precompress.ts'
 
 /**
  * The merchant console: a page of its own, built apart from the phone app so that none of its
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Only the components the screens use are bundled, each with its own style sheet.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    // Its start is about 100 KB of script even compressed; the main server sends these copies.
+    precompress(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',

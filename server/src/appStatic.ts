@@ -1,9 +1,14 @@
 import { existsSync } from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 /** Files the build names by their content hash: a new build gives new names. */
-const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
+export const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
+
+/** Hashed files are kept for a year; anything else is asked again each time. */
+export function cacheByName(reply: FastifyReply, path: string): void {
+  reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
 
 /**
  * Serves the built app as the host's package server would: the compressed copies
@@ -20,9 +25,7 @@ export async function createAppServer(appDir: string): Promise<FastifyInstance> 
       index: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders(reply, path) {
-        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: cacheByName,
     })
     app.get('/', (_request, reply) => reply.sendFile('index.html'))
   } else {

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeMerchantCaller, merchantCatalogue, type MerchantCaller, type MerchantCatalogue } from '@contract/merchant'
 import { MERCHANT_COOKIE } from '@contract/paths'
@@ -206,10 +207,23 @@ describe('what the console serves besides its operations', () => {
   it('serves the built console at /merchant/, and sends /merchant there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-dist-'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>商户后台</title>')
+    mkdirSync(join(dir, 'assets'))
+    const script = 'console.log("商户后台");'.repeat(100)
+    writeFileSync(join(dir, 'assets/index-AbCd1234.js'), script)
+    writeFileSync(join(dir, 'assets/index-AbCd1234.js.br'), brotliCompressSync(script))
     const built = await startTestServers({ merchantDir: dir })
     try {
-      const page = await fetch(`${built.main}/merchant/`)
-      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>商户后台</title>'])
+      // The page has no compressed copy, and a browser that accepts one still gets it.
+      const page = await fetch(`${built.main}/merchant/`, { headers: { 'Accept-Encoding': 'br, gzip' } })
+      expect([page.status, page.headers.get('cache-control'), await page.text()]).toEqual([200, 'no-cache', '<!doctype html><title>商户后台</title>'])
+      const code = await fetch(`${built.main}/merchant/assets/index-AbCd1234.js`, { headers: { 'Accept-Encoding': 'br, gzip' } })
+      expect([code.headers.get('content-encoding'), code.headers.get('cache-control'), await code.text()]).toEqual([
+        'br',
+        'public, max-age=31536000, immutable',
+        script,
+      ])
+      const plain = await fetch(`${built.main}/merchant/assets/index-AbCd1234.js`, { headers: { 'Accept-Encoding': 'identity' } })
+      expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, script])
       const bare = await fetch(`${built.main}/merchant`, { redirect: 'manual' })
       expect([bare.status, bare.headers.get('location')]).toEqual([302, '/merchant/'])
     } finally {

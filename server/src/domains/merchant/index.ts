@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { MERCHANT_PAGE, MERCHANT_UPLOAD_PREFIX } from '@contract/paths'
 import type { DomainModule, Handlers } from '../../kit/context'
+import { cacheByName } from '../../appStatic'
 import { notFound, sendUpload, uploadByName, type UploadUse } from '../uploads'
 import { merchantApi } from './api'
 import { actor, change, type MerchantHandlers } from './context'
@@ -63,7 +66,22 @@ export const routes: DomainModule['routes'] = async (apps, deps) => {
 
   apps.coop.get('/merchant', async (_request, reply) => reply.redirect(MERCHANT_PAGE))
   if (settings.merchantDir && existsSync(settings.merchantDir)) {
-    await apps.coop.register(fastifyStatic, { root: settings.merchantDir, prefix: MERCHANT_PAGE, decorateReply: false, index: 'index.html' })
+    const { merchantDir } = settings
+    // The build's compressed copies where the browser takes them, as the app server sends the
+    // phone app's. The page itself is too small for copies, and the plugin's own index lookup
+    // would refuse a browser that accepts compression for want of one: it is sent by hand.
+    await apps.coop.register(fastifyStatic, {
+      root: merchantDir,
+      prefix: MERCHANT_PAGE,
+      decorateReply: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheByName,
+    })
+    apps.coop.get(MERCHANT_PAGE, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(join(merchantDir, 'index.html'))),
+    )
   } else {
     apps.coop.get(MERCHANT_PAGE, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(`商户后台尚未构建（未找到 ${settings.merchantDir}）。`),

@@ -9,7 +9,8 @@ const MIN_BYTES = 1024
 
 /**
  * Writes brotli and gzip copies of every text file beside it once the build is
- * out, so the app server sends compressed bytes without compressing per request.
+ * out, so the servers send compressed bytes without compressing per request.
+ * The phone app and the merchant console both build with it.
  */
 export function precompress(): Plugin {
   let outDir = ''
