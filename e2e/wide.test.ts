@@ -99,7 +99,7 @@ describe('a wide window', () => {
     expect(inside(await box(page, '.van-overlay'), column)).toBe(true)
 
     // Other journeys count this member's cart lines: the sheet is left without adding.
-    await page.locator('.quantity-sheet .van-popup__close-icon').click()
+    await page.locator('.quantity-sheet').getByRole('button', { name: '关闭' }).click()
     await page.locator('.quantity-sheet').waitFor({ state: 'hidden' })
     await page.goto(appUrl('/Cart'))
     await page.locator('.van-submit-bar').getByText('提交订单').click()

@@ -34,7 +34,7 @@ describe('the agreement popup', () => {
   ])('with index %j is titled %s and reports its closing', async (index, title) => {
     const { wrapper } = await mountScreen(Agreement, { mountOptions: { props: { value: true, index } } })
     expect(wrapper.find('.agreement-popup__title').text()).toBe(title)
-    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await wrapper.find('button[aria-label="关闭"]').trigger('click')
     await flushPromises()
     expect(wrapper.emitted('input')).toEqual([[false]])
   })
