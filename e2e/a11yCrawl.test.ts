@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { audit } from './support/axe'
-import { crawlContext, crawlSetup, inPool, visit, type Mode } from './support/crawl'
+import { SHEETS, crawlContext, crawlSetup, inPool, visit, type Mode } from './support/crawl'
 import { appUrl } from './support/ports'
 
 const WIDTH = 4
@@ -51,6 +51,38 @@ describe('every route under axe at phone size', () => {
     } finally {
       await context.close()
     }
+  })
+
+  it('has none with a popup open either, and each closes from the keyboard', { timeout: 60_000 }, async () => {
+    const contexts = await Promise.all(Array.from({ length: WIDTH }, () => crawlContext(shared.browser, 'member', shared.session)))
+    const problems: string[] = []
+    try {
+      const pages = await Promise.all(contexts.map((context) => context.newPage()))
+      await inPool(SHEETS, pages, async (page, sheet) => {
+        const where = `${sheet.path} as member, ${sheet.name} open`
+        await visit(page, sheet.path)
+        await sheet.open(page)
+        const popup = page.locator(sheet.popup)
+        await popup.waitFor()
+        await page.waitForTimeout(400) // the popup slides or fades in; its colours are measured once it stands
+        problems.push(...(await audit(page, where)))
+        // From the popup itself, Tab goes through its controls to the cross, and Enter on it closes.
+        await popup.focus()
+        let reached = false
+        for (let step = 0; step < 20 && !reached; step++) {
+          await page.keyboard.press('Tab')
+          reached = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') === '关闭')
+        }
+        if (!reached) problems.push(`${where}: Tab never reaches a button named 关闭`)
+        else {
+          await page.keyboard.press('Enter')
+          await popup.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => problems.push(`${where}: Enter on 关闭 leaves it open`))
+        }
+      })
+    } finally {
+      await Promise.all(contexts.map((context) => context.close()))
+    }
+    expect(problems, problems.join('\n')).toEqual([])
   })
 
   it('has none on the first start either, with the consent dialog open', async () => {

@@ -187,3 +187,50 @@ export function crawlSetup(): CrawlSetup {
   })
   return setup
 }
+
+/** A popup that a tap on a screen opens, audited as it stands open. */
+export interface Sheet {
+  name: string
+  path: string
+  /** The open popup, as a selector. */
+  popup: string
+  open(page: Page): Promise<void>
+}
+
+/** The popups that close by the cross in their corner, one or two per screen that has them. */
+export const SHEETS: Sheet[] = [
+  { name: 'the agreement in the settings', path: '/Setting', popup: '.setting__agreement', open: (page) => page.getByText('隐私协议').click() },
+  {
+    name: 'the service guarantees',
+    path: `/GoodsDetail/${PARAMS['GoodsDetail.url']}`,
+    popup: '.serve-sheet',
+    open: (page) => page.locator('[data-widget="CommodityServe"]').click(),
+  },
+  {
+    name: 'the quantity sheet',
+    path: `/GoodsDetail/${PARAMS['GoodsDetail.url']}`,
+    popup: '.quantity-sheet',
+    open: (page) => page.getByRole('button', { name: '加入购物车' }).click(),
+  },
+  { name: 'the bank card form', path: '/CashOut', popup: '.bank-popup', open: (page) => page.locator('.wallet-pill').click() },
+  {
+    name: 'the password check of a transfer',
+    // The transfer screen counts on the account the member centre has read.
+    path: '/Mine',
+    popup: '.pass-popup',
+    async open(page) {
+      await page.evaluate(() => {
+        location.hash = '#/BalanceExchange'
+      })
+      await page.locator('input#transfer-amount').fill('10')
+      await page.getByPlaceholder('请输入会员手机号').fill(DEMO.second)
+      await page.getByRole('button', { name: '确认' }).click()
+    },
+  },
+  {
+    name: 'the group rules',
+    path: `/GroupGoodsDetail/${PARAMS['GroupGoodsDetail.id']}`,
+    popup: '.van-popup:has(.pin-rule__sheet)',
+    open: (page) => page.locator('[data-pin-rule="toggle"]').click(),
+  },
+]

@@ -94,6 +94,8 @@ describe('the close button of every popup', () => {
       if (!found) throw new Error(`no open popup showing ${text}`)
       return found
     })
+    // Read out by its name on opening, with a shade named for what a tap on it does.
+    expect(popup.getAttribute('aria-label')).toBeTruthy()
     // Nothing acting as a button without being one, or without a name.
     expect([...popup.querySelectorAll('[role="button"]')].filter((node) => !node.getAttribute('aria-label'))).toEqual([])
     const close = [...popup.querySelectorAll<HTMLElement>('button')].filter((node) => node.getAttribute('aria-label') === '关闭')
