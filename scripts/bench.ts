@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { startServers } from '../server/src/index'
-import { portsFromBase } from '../e2e/support/ports'
+import { freeBlock, portsFromBase } from '../e2e/support/ports'
 import { buildApp } from './buildApp'
 import { lighthouseFigures } from './bench/lighthouse'
 import { loadFigures } from './bench/load'
@@ -21,7 +21,8 @@ const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(pa
 if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`)
 const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part)
 
-const base = 30000 + Math.floor(Math.random() * 2000) * 10
+// Free now, and below the range the system hands out to outgoing connections.
+const base = await freeBlock()
 const ports = portsFromBase(base)
 // The journeys' helpers find the servers through this.
 process.env.E2E_PORT_BASE = String(base)

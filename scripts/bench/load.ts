@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { LIVE_MESSAGE } from '../../contract/paths'
-import { portsFromBase } from '../../e2e/support/ports'
+import { freeBlock, portsFromBase } from '../../e2e/support/ports'
 import { quantile, row } from './stats'
 
 const READ_CONNECTIONS = 50
@@ -135,7 +135,7 @@ async function openSockets(port: number, count: number, perAddress: number, onCo
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`
 
 export async function loadFigures(): Promise<void> {
-  const ports = portsFromBase(40000 + Math.floor(Math.random() * 2000) * 10)
+  const ports = portsFromBase(await freeBlock())
   const work = mkdtempSync(join(tmpdir(), 'mall-load-'))
   const server = await startServerProcess(ports, join(work, 'data'))
   try {
