@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { regionTable } from './build/regionTable.ts'
 import { precompress } from '../scripts/vite/precompress.ts'
+import { VUE_FLAGS } from '../scripts/vite/vueFlags.ts'
 import { startHints } from './build/startHints.ts'
 import { startStill } from './build/startStill.ts'
 import { prefetchScreens } from './build/prefetchScreens.ts'
@@ -25,12 +26,7 @@ export default defineConfig({
     startStill(new URL('./src/assets/start-poster.webp', import.meta.url)),
     precompress(),
   ],
-  define: {
-    // No screen uses the options API; leaving it out saves start-up bytes.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 /** Files the build names by their content hash: a new build gives new names. */
-export const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
+const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
 
 /** Hashed files are kept for a year; anything else is asked again each time. */
 export function cacheByName(reply: FastifyReply, path: string): void {

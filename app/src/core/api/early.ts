@@ -1,4 +1,4 @@
-import type { coopCatalogue } from '@contract/catalogue'
+import type { coopCatalogue } from '@contract/catalogue/main'
 
 /**
  * The home's first requests, started by the launch page's own script before the start-up code
