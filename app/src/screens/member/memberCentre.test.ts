@@ -146,6 +146,12 @@ describe('the settings', () => {
     }
   })
 
+  it('shows an empty circle, not a broken picture, while no avatar is on record', async () => {
+    const screen = await open(Setting, '/Setting', {}, { store: { ...member, memberInfo: {} } })
+    expect(screen.wrapper.find('img.setting__avatar').exists()).toBe(false)
+    expect(screen.wrapper.find('.setting__avatar--none').exists()).toBe(true)
+  })
+
   it.each([
     ['outside a host', '', false],
     ['in a host', '1.5.6', true],
