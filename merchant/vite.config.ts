@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { precompress } from '../scripts/vite/precompress.ts'
+import { VUE_FLAGS } from '../scripts/vite/vueFlags.ts'
 
 /**
  * The merchant console: a page of its own, built apart from the phone app so that none of its
@@ -19,11 +20,7 @@ export default defineConfig({
     // Its start is about 100 KB of script even compressed; the main server sends these copies.
     precompress(),
   ],
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: {
     alias: {
       '@merchant': fileURLToPath(new URL('./src', import.meta.url)),
